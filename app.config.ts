@@ -1,0 +1,63 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Where the stand-in company server listens by default (npm run devserver / npm run demo).
+const STAND_IN = 'http://localhost:8790';
+
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+/**
+ * The settings of the build. Every value can be replaced by an environment variable when the
+ * bundle is made; the defaults are obviously fake and point at the stand-in server.
+ */
+export const buildSettings = () => ({
+  defaultServerUrl: env('VESK_DEFAULT_SERVER_URL', STAND_IN),
+  registrationServiceUrl: env('VESK_REGISTRATION_URL', STAND_IN),
+  logEndpointUrl: env('VESK_LOG_URL', `${STAND_IN}/vesk/get_log.php`),
+  logKey: env('VESK_LOG_KEY', 'StandInLogKey000000000000000000000000000'),
+  geocodingUrl: env('VESK_GEOCODING_URL', `${STAND_IN}/maps/api/geocode/json`),
+  geocodingApiKey: env('VESK_GEOCODING_KEY', 'StandInGeocodingKey00000000000000000000'),
+  soapAction: env('VESK_SOAP_ACTION', 'http://tempuri.org/IwsConsultaSQL/RealizarConsultaSQL'),
+  soapAuthorization: env('VESK_SOAP_AUTHORIZATION', 'U3RhbmRJbjpGYWtl'),
+  connectivityProbeHost: env('VESK_PROBE_HOST', 'localhost:8790'),
+  privacyPolicyUrl: env('VESK_PRIVACY_POLICY_URL', `${STAND_IN}/privacy.html`),
+  firebaseAndroid: {
+    apiKey: env('VESK_FIREBASE_ANDROID_API_KEY', 'StandInAndroidFirebaseKey00000000000000'),
+    appId: env('VESK_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000'),
+    messagingSenderId: env('VESK_FIREBASE_SENDER_ID', '000000000000'),
+    projectId: env('VESK_FIREBASE_PROJECT_ID', 'vesk-stand-in'),
+  },
+  firebaseIos: {
+    apiKey: env('VESK_FIREBASE_IOS_API_KEY', 'StandInIosFirebaseKey000000000000000000'),
+    appId: env('VESK_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000'),
+    messagingSenderId: env('VESK_FIREBASE_SENDER_ID', '000000000000'),
+    projectId: env('VESK_FIREBASE_PROJECT_ID', 'vesk-stand-in'),
+  },
+  // The stand-in origin the defaults above use; a web build made with
+  // VESK_SERVER_FROM_ORIGIN=1 swaps it for the page's own origin at run time.
+  standInOrigin: STAND_IN,
+  serverFromOrigin: env('VESK_SERVER_FROM_ORIGIN', '0') === '1',
+});
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vesk',
+  slug: 'vesk-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  primaryColor: '#273583',
+  backgroundColor: '#FFFFFF',
+  scheme: 'vesk',
+  ios: { bundleIdentifier: 'it.vesk.mobile', supportsTablet: false },
+  android: { package: 'it.vesk.mobile' },
+  web: { bundler: 'metro', output: 'single', name: 'Vesk', themeColor: '#273583' },
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    'expo-sqlite',
+    'expo-secure-store',
+  ],
+  extra: buildSettings(),
+});

@@ -1,0 +1,7 @@
+import type { StandInServer } from '../server';
+import { registerProbe } from './probe';
+
+/** The endpoint table: every service the stand-in plays, registered on one origin. */
+export function registerEndpoints(server: StandInServer): void {
+  registerProbe(server);
+}

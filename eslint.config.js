@@ -1,0 +1,76 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// Device libraries are reached only through src/platform/.
+const DEVICE_LIBRARIES = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-sqlite',
+  'expo-screen-orientation',
+  'expo-device',
+  'expo-network',
+  'expo-location',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-notifications',
+  'expo-clipboard',
+  'expo-sharing',
+  'expo-intent-launcher',
+  'react-native-maps',
+  'react-native-webview',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+];
+
+const NO_DEVSERVER = {
+  group: ['**/devserver', '**/devserver/**'],
+  message: 'The stand-in server is a development tool, never part of the app.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'test-results/*', '.expo/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: DEVICE_LIBRARIES.map((name) => ({
+            name,
+            message: 'Use the module under src/platform/ instead.',
+          })),
+          patterns: [NO_DEVSERVER],
+        },
+      ],
+    },
+  },
+  {
+    // The app config runs in Node when the bundle is made, not in the app.
+    files: ['app.config.ts', 'scripts/**', 'devserver/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
+    // jest.mock factories must require what they return.
+    files: ['test-app/**', 'test-node/**', 'test-support/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
+  },
+]);

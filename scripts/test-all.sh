@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every test, in order: types, lint, both Jest projects, the bundles, the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+step() { echo; echo "==== $*"; }
+step "type check";        npx tsc --noEmit
+step "lint";              npx eslint . --max-warnings 0
+step "jest (node, app)";  npx jest --ci
+step "bundles";           bash scripts/export-all.sh
+step "browser journeys";  npx playwright test
+echo; echo "==== all tests passed"

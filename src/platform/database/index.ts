@@ -1,0 +1,42 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { Database, DatabaseEngine, SqlParams, SqlValue } from './types';
+
+export type { Database, DatabaseEngine, Row, RunResult, SqlParams, SqlValue } from './types';
+
+// Booleans are bound as 1/0 so both engines store the same INTEGER.
+const bind = (params: SqlParams = []): SqlValue[] =>
+  params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+
+function wrap(db: SQLite.SQLiteDatabase): Database {
+  const self: Database = {
+    async run(sql, params) {
+      const r = await db.runAsync(sql, bind(params));
+      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+    },
+    all: (sql, params) => db.getAllAsync(sql, bind(params)),
+    first: (sql, params) => db.getFirstAsync(sql, bind(params)),
+    async runInTransaction(sql, params) {
+      let result = { lastInsertRowId: 0, changes: 0 };
+      await db.withTransactionAsync(async () => {
+        result = await self.run(sql, params);
+      });
+      return result;
+    },
+    exec: (script) => db.execAsync(script),
+    async getSchemaVersion() {
+      const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      return row?.user_version ?? 0;
+    },
+    async setSchemaVersion(version) {
+      await db.execAsync(`PRAGMA user_version = ${Math.trunc(version)}`);
+    },
+  };
+  return self;
+}
+
+export const databaseEngine = {
+  async open(name) {
+    return wrap(await SQLite.openDatabaseAsync(name));
+  },
+} satisfies DatabaseEngine;

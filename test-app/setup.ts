@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeHttp } from '../test-support/fakes/http';
+import { secureItems } from '../test-support/fakes/expoSecureStore';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 1 },
+  lockAsync: jest.fn(async () => undefined),
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+  fakeHttp.reset();
+});

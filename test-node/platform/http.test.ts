@@ -1,0 +1,82 @@
+import { http } from '@/platform/http';
+
+import { closedPortUrl, setupStandIn } from '../support/standIn';
+
+const stand = setupStandIn();
+
+describe('HTTP client', () => {
+  it('sends the headers in the given order and returns status, headers and body', async () => {
+    stand.server.script('/echo', {
+      status: 500,
+      body: 'broken',
+      headers: { 'Content-Type': 'text/plain', 'X-Answer': 'yes' },
+    });
+    const result = await http.post(`${stand.server.url}/echo`, 'è<body>', {
+      headers: [
+        ['content-type', 'application/soap+xml;charset=UTF-8'],
+        ['authorization', 'QUJD'],
+        ['SOAPAction', 'urn:x'],
+      ],
+    });
+    expect(result).toEqual({
+      kind: 'ok',
+      response: expect.objectContaining({ status: 500, body: 'broken' }),
+    });
+    if (result.kind === 'ok') expect(result.response.headers['x-answer']).toBe('yes');
+    const [received] = stand.server.requestsTo('/echo');
+    expect(received.method).toBe('POST');
+    expect(received.body).toBe('è<body>');
+    const names = received.headers.map(([name]) => name);
+    expect(names.slice(names.indexOf('content-type'), names.indexOf('SOAPAction') + 1)).toEqual([
+      'content-type',
+      'authorization',
+      'SOAPAction',
+    ]);
+  });
+
+  it('abandons a request that never answers when the time-out expires', async () => {
+    stand.server.script('/never', { hang: true });
+    const started = Date.now();
+    const result = await http.get(`${stand.server.url}/never`, { timeoutMs: 200 });
+    expect(result.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The abandoned connection is closed by the client, not left hanging.
+    const [received] = stand.server.requestsTo('/never');
+    await expect(waitFor(() => received.abandoned)).resolves.toBe(true);
+  });
+
+  it('ignores an answer that arrives after the time-out', async () => {
+    stand.server.script('/late', { delayMs: 400, body: 'late answer' });
+    const outcomes: string[] = [];
+    const pending = http.get(`${stand.server.url}/late`, { timeoutMs: 100 }).then((r) => {
+      outcomes.push(r.kind === 'ok' ? r.response.body : r.kind);
+    });
+    await pending;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(outcomes).toEqual(['timeout']);
+    expect(stand.server.requestsTo('/late')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a truncated body', { truncate: true, body: 'x'.repeat(5000) }],
+  ])('reports %s as a network failure', async (_name, answer) => {
+    stand.server.script('/bad', answer);
+    const result = await http.get(`${stand.server.url}/bad`, { timeoutMs: 2000 });
+    expect(result.kind).toBe('network');
+  });
+
+  it('reports a refused connection as a network failure', async () => {
+    const result = await http.get(`${await closedPortUrl()}/x`);
+    expect(result.kind).toBe('network');
+  });
+});
+
+async function waitFor(check: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return check();
+}

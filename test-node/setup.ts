@@ -1,0 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetDatabases } from '../test-support/betterSqliteEngine';
+import { secureItems } from '../test-support/fakes/expoSecureStore';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+  resetDatabases();
+});

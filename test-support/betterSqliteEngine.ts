@@ -1,0 +1,67 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import type { Database, DatabaseEngine, SqlParams, SqlValue } from '../src/platform/database/types';
+
+// better-sqlite3 refuses booleans; bind them as the app's engine does.
+const bind = (params: SqlParams = []): SqlValue[] =>
+  params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+
+const toUint8 = (row: unknown) => {
+  if (!row || typeof row !== 'object') return row;
+  for (const [k, v] of Object.entries(row)) {
+    if (Buffer.isBuffer(v)) (row as Record<string, unknown>)[k] = new Uint8Array(v);
+  }
+  return row;
+};
+
+/** The app's database interface on a real SQLite engine, for Node tests. */
+export function wrapBetterSqlite(db: BetterSqlite3.Database): Database {
+  const self: Database = {
+    async run(sql, params) {
+      const r = db.prepare(sql).run(...bind(params));
+      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+    },
+    async all(sql, params) {
+      return db
+        .prepare(sql)
+        .all(...bind(params))
+        .map(toUint8) as never[];
+    },
+    async first(sql, params) {
+      return (toUint8(db.prepare(sql).get(...bind(params))) ?? null) as never;
+    },
+    async runInTransaction(sql, params) {
+      const r = db.transaction(() => db.prepare(sql).run(...bind(params)))();
+      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+    },
+    async exec(script) {
+      db.exec(script);
+    },
+    async getSchemaVersion() {
+      return db.pragma('user_version', { simple: true }) as number;
+    },
+    async setSchemaVersion(version) {
+      db.pragma(`user_version = ${Math.trunc(version)}`);
+    },
+  };
+  return self;
+}
+
+const open = new Map<string, Database>();
+
+/** In-memory databases by name, so a test run starts empty and names stay apart. */
+export const databaseEngine = {
+  async open(name) {
+    let db = open.get(name);
+    if (!db) {
+      db = wrapBetterSqlite(new BetterSqlite3(':memory:'));
+      open.set(name, db);
+    }
+    return db;
+  },
+} satisfies DatabaseEngine;
+
+/** Forgets every database, for a fresh start between tests. */
+export function resetDatabases(): void {
+  open.clear();
+}
