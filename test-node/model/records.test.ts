@@ -1,0 +1,224 @@
+import { AppRoot } from '@/model/AppRoot';
+import { Configuration } from '@/model/Configuration';
+import { ConfigurationUtil } from '@/model/ConfigurationUtil';
+import { LoginResponseUtil } from '@/model/LoginResponseUtil';
+import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
+import { SharedPref } from '@/model/SharedPref';
+import { Constant } from '@/util/Constant';
+
+const LOGIN = {
+  codice_azienda: 'AZ1',
+  codice_dipendente: 7,
+  status: 1,
+  text: 'OK',
+  userid: 12,
+  username: 'mrossi',
+  nome: 'Mario',
+  cognome: 'Rossi',
+  wsUrl: 'https://ws.example',
+  userImage: '',
+};
+
+const ACTIVATION = {
+  message: 'ok',
+  ok: 'OK',
+  sAzienda: 'AZ1',
+  iDipendente: 7,
+  timbratureConGPS: '1',
+  username: 'mrossi',
+  cognome: 'Rossi',
+  nome: 'Mario',
+  userid: 12,
+  timbratureCallBackNum: 3,
+  timbratureCallBackEvery: 10,
+  timeoutInvioTimbratura: 15,
+  appUltimaVersione: '1.0',
+  appBloccare: '0',
+  cantiereConQR: '0',
+  limiteTimbrVisibili: 30,
+  checkGreenPass: ' 1 ',
+};
+
+describe('Configuration', () => {
+  it.each([
+    ['absent', {}, ''],
+    ['null', { sAppVersion: null }, ''],
+    ['the number 3', { sAppVersion: 3 }, '3'],
+    ['a text', { sAppVersion: '2.1.0' }, '2.1.0'],
+  ])('sAppVersion %s gives %j', (_name, extra, expected) => {
+    expect(Configuration.fromJson({ sUrlMobilea: 'https://h', ...extra }).sAppVersion).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    ['a number where text is expected', { sUrlMobilea: 5 }],
+    ['a list instead of an object', [{ sUrlMobilea: 'x' }]],
+    ['a text instead of an object', 'x'],
+  ])('fails to build from %s', (_name, value) => {
+    expect(() => Configuration.fromJson(value)).toThrow(TypeError);
+  });
+
+  it('ignores members it does not know', () => {
+    const c = Configuration.fromJson({
+      sUrlMobilea: 'u',
+      sDeviceSerial: 's',
+      sNomeCliente: 'n',
+      x: 1,
+    });
+    expect(c).toEqual(new Configuration('u', 's', 'n', ''));
+  });
+});
+
+describe('ConfigurationUtil', () => {
+  it('reads the double-encoded settings anew on every call', async () => {
+    const prefs = new SharedPref();
+    const util = new ConfigurationUtil(prefs);
+    await prefs.saveJsonValue('key_network_settings', JSON.stringify({ sUrlMobilea: 'https://a' }));
+    expect((await util.getConfig()).sUrlMobilea).toBe('https://a');
+    await prefs.saveJsonValue('key_network_settings', JSON.stringify({ sUrlMobilea: 'https://b' }));
+    expect((await util.getConfig()).sUrlMobilea).toBe('https://b');
+  });
+
+  it.each([
+    ['absent', async () => undefined],
+    [
+      'stored as the object itself',
+      (p: SharedPref) => p.saveJsonValue('key_network_settings', { sUrlMobilea: 'x' }),
+    ],
+    ['not JSON inside', (p: SharedPref) => p.saveJsonValue('key_network_settings', '{oops')],
+  ])('passes the failure on when the setting is %s', async (_name, store) => {
+    const prefs = new SharedPref();
+    await store(prefs);
+    await expect(new ConfigurationUtil(prefs).getConfig()).rejects.toThrow();
+  });
+});
+
+describe('LoginResponseUtil', () => {
+  it('builds the record from the stored login data', async () => {
+    const prefs = new SharedPref();
+    await prefs.saveJsonValue('USER_LOGIN_DATA', LOGIN);
+    expect(await new LoginResponseUtil(prefs).getConfig()).toMatchObject({
+      text: 'OK',
+      userid: 12,
+      nome: 'Mario',
+      cognome: 'Rossi',
+      wsUrl: 'https://ws.example',
+    });
+  });
+
+  it.each([
+    ['"userid" is the text "12"', { ...LOGIN, userid: '12' }],
+    ['a validated-only member has the wrong type', { ...LOGIN, status: '1' }],
+    ['"codice_dipendente" is a decimal', { ...LOGIN, codice_dipendente: 7.5 }],
+  ])('returns null when %s, and caches nothing', async (_name, bad) => {
+    const prefs = new SharedPref();
+    const util = new LoginResponseUtil(prefs);
+    expect(await util.getConfig()).toBeNull();
+    await prefs.saveJsonValue('USER_LOGIN_DATA', bad);
+    expect(await util.getConfig()).toBeNull();
+    await prefs.saveJsonValue('USER_LOGIN_DATA', LOGIN);
+    expect((await util.getConfig())?.userid).toBe(12);
+  });
+
+  it('returns null for a stored text that is not JSON', async () => {
+    const prefs = new SharedPref();
+    await prefs.saveStringValue('USER_LOGIN_DATA', '{');
+    expect(await new LoginResponseUtil(prefs).getConfig()).toBeNull();
+  });
+
+  it('keeps the first record for the run even when the data changes', async () => {
+    const prefs = new SharedPref();
+    const util = new LoginResponseUtil(prefs);
+    await prefs.saveJsonValue('USER_LOGIN_DATA', LOGIN);
+    const first = await util.getConfig();
+    await prefs.saveJsonValue('USER_LOGIN_DATA', { ...LOGIN, nome: 'Luigi' });
+    expect(await util.getConfig()).toBe(first);
+    expect(first?.nome).toBe('Mario');
+  });
+});
+
+describe('MobileActivatorResponseUtil', () => {
+  it('returns null before activation, then the stored record, and keeps it', async () => {
+    const prefs = new SharedPref();
+    const util = new MobileActivatorResponseUtil(prefs);
+    expect(await util.getConfig()).toBeNull();
+    await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', ACTIVATION);
+    const record = await util.getConfig();
+    expect(record).toMatchObject({
+      sAzienda: 'AZ1',
+      iDipendente: 7,
+      cantiereConQR: '0',
+      message: 'ok',
+    });
+    await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', { ...ACTIVATION, sAzienda: 'AZ2' });
+    expect(await util.getConfig()).toBe(record);
+  });
+
+  it.each([
+    ['not JSON', (p: SharedPref) => p.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', 'nope')],
+    [
+      'a wrong member type',
+      (p: SharedPref) =>
+        p.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', { ...ACTIVATION, iDipendente: '7' }),
+    ],
+    ['a boolean', (p: SharedPref) => p.saveBoolValue('MOBILE_ACTIVATOR_RESPONSE', true)],
+  ])('passes the error on when the stored data is %s', async (_name, store) => {
+    const prefs = new SharedPref();
+    await store(prefs);
+    await expect(new MobileActivatorResponseUtil(prefs).getConfig()).rejects.toThrow();
+  });
+
+  it.each([
+    [' 1 ', true],
+    ['1', true],
+    ['0', false],
+    [null, false],
+    ['11', false],
+  ])('checkGreenPass %j requires a green pass: %s', (value, expected) => {
+    expect(
+      MobileActivatorResponse.fromJson({ ...ACTIVATION, checkGreenPass: value }).requiresGreenPass,
+    ).toBe(expected);
+  });
+});
+
+describe('AppRoot', () => {
+  it('fills empty fields, tries missing ones again, and never replaces a filled one', async () => {
+    const prefs = new SharedPref();
+    const root = new AppRoot({
+      configuration: new ConfigurationUtil(prefs),
+      login: new LoginResponseUtil(prefs),
+      activation: new MobileActivatorResponseUtil(prefs),
+    });
+    await prefs.saveJsonValue('key_network_settings', JSON.stringify({ sUrlMobilea: 'https://a' }));
+    await root.initialize();
+    expect(root.configuration?.sUrlMobilea).toBe('https://a');
+    expect(root.loginResponse).toBeNull();
+    expect(root.mobileActivatorResponse).toBeNull();
+
+    await prefs.saveJsonValue('key_network_settings', JSON.stringify({ sUrlMobilea: 'https://b' }));
+    await prefs.saveJsonValue('USER_LOGIN_DATA', LOGIN);
+    await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', ACTIVATION);
+    expect(await root.initialize()).toBe(root);
+    expect(root.configuration?.sUrlMobilea).toBe('https://a');
+    expect(root.loginResponse?.userid).toBe(12);
+    expect(root.mobileActivatorResponse?.sAzienda).toBe('AZ1');
+  });
+});
+
+describe('Constant.jsonDataCon', () => {
+  it('reads and writes the server receipt dates in local time', () => {
+    const d = Constant.jsonDataCon.parse('2026-03-07T08:05:09');
+    expect([
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+    ]).toEqual([2026, 2, 7, 8, 5, 9]);
+    expect(Constant.jsonDataCon.format(d)).toBe('2026-03-07T08:05:09');
+    expect(() => Constant.jsonDataCon.parse('07/03/2026')).toThrow(RangeError);
+  });
+});
