@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { sharedPref } from '@/model/SharedPref';
+
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
 
@@ -16,5 +18,6 @@ jest.mock('expo-screen-orientation', () => ({
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
+  sharedPref.resetMemory();
   fakeHttp.reset();
 });
