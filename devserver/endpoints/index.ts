@@ -1,7 +1,9 @@
 import type { StandInServer } from '../server';
 import { registerProbe } from './probe';
+import { registerRegistration } from './registration';
 
 /** The endpoint table: every service the stand-in plays, registered on one origin. */
 export function registerEndpoints(server: StandInServer): void {
   registerProbe(server);
+  registerRegistration(server);
 }

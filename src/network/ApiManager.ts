@@ -1,0 +1,112 @@
+import { settings } from '@/config/settings';
+import { http, type HttpResponse } from '@/platform/http';
+
+export type { HttpResponse } from '@/platform/http';
+
+/** A query value as callers hold it: integers, texts, or nothing (written "null"). */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** Query parameters in the order they are sent. */
+export type QueryParams =
+  ReadonlyMap<string, QueryValue> | readonly (readonly [string, QueryValue])[];
+
+// What RFC 3986 allows in a path and a query besides valid %XX escapes.
+const NOT_IN_URL = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/gu;
+
+/**
+ * The query always opens with "?&": every pair, the first too, is preceded by "&". Keys and
+ * values are not escaped here; the URL parser below encodes what a URL may not contain.
+ */
+function buildQueryUrl(baseUrl: string, params: QueryParams): string {
+  let text = `${baseUrl}?`;
+  for (const [key, value] of params) {
+    text += `&${key}=${value === null || value === undefined ? 'null' : String(value)}`;
+  }
+  return parseUrl(text);
+}
+
+/**
+ * Parses the text as a URL (an unparseable text throws). The WHATWG parser encodes spaces,
+ * double quotes and angle brackets in a query but leaves braces, "|", "^", "`", "\", "[", "]"
+ * and stray "%": those are encoded here, so servers that follow RFC 3986 accept the address.
+ */
+function parseUrl(text: string): string {
+  const url = new URL(text);
+  const userinfo = url.username || url.password ? `${url.username}:${url.password}@` : '';
+  const head = `${url.protocol}//${userinfo}${url.host}`;
+  const href = url.href;
+  const restStart = href.startsWith(head) ? head.length : url.protocol.length;
+  const hash = href.indexOf('#', restStart);
+  const rest = hash < 0 ? href.slice(restStart) : href.slice(restStart, hash);
+  const encoded = rest.replace(NOT_IN_URL, (ch) => (ch === '%' ? '%25' : encodeURIComponent(ch)));
+  return href.slice(0, restStart) + encoded + (hash < 0 ? '' : href.slice(hash));
+}
+
+const escapeAscii = (ch: string) =>
+  `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+
+/** Every character that is not unreserved escaped, "!'()*" included. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, escapeAscii);
+}
+
+/** The request headers as the diagnostic log shows them: no cookie value leaves the device. */
+function maskedHeaders(headers: Record<string, string> | undefined): string {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    shown[name] = name.toLowerCase() === 'cookie' ? '***' : value;
+  }
+  return JSON.stringify(shown);
+}
+
+/** Plain GET requests and the diagnostic log. Stateless: create one per request. */
+export class ApiManager {
+  /**
+   * GET on the base address with the query; the answer whatever its status, or null when no
+   * answer came. Completes only after the diagnostic log entry has been sent or has failed.
+   */
+  async getResponse(
+    baseUrl: string,
+    params: QueryParams,
+    headers?: Record<string, string>,
+  ): Promise<HttpResponse | null> {
+    const url = buildQueryUrl(baseUrl, params);
+    console.log(`getResponse url: ${url}`);
+    const result = await http.get(url, { headers: Object.entries(headers ?? {}) });
+    if (result.kind !== 'ok') {
+      console.log(`getResponse failed: ${result.message}`);
+      return null;
+    }
+    await this.getResponseSp([
+      ['keyvesk', settings.logKey],
+      [
+        'logfile',
+        JSON.stringify({ requestUrl: encodeComponent(url), headers: maskedHeaders(headers) }),
+      ],
+    ]);
+    return result.response;
+  }
+
+  /** GET on the diagnostic log endpoint; null on any failure. */
+  async getResponseSp(params: QueryParams): Promise<HttpResponse | null> {
+    try {
+      const result = await http.get(buildQueryUrl(settings.logEndpointUrl, params));
+      if (result.kind === 'ok') return result.response;
+      console.log(`diagnostic log not sent: ${result.message}`);
+    } catch (error) {
+      console.log(`diagnostic log not sent: ${String(error)}`);
+    }
+    return null;
+  }
+
+  /** Asks the registration-code service for the network settings; a failure throws. */
+  async authenticateUser(code: string): Promise<HttpResponse> {
+    const result = await http.get(
+      `${settings.registrationServiceUrl}/mobile_handler.ashx?tokengen=${code}`,
+    );
+    if (result.kind !== 'ok') {
+      throw new Error(`Servizio di registrazione non raggiungibile: ${result.message}`);
+    }
+    return result.response;
+  }
+}
