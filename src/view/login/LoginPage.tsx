@@ -1,18 +1,157 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { ProgressDialog } from '@/view/common/ProgressDialog';
+import {
+  INVALID_CODE_MESSAGE,
+  KEYPAD_ROWS,
+  type KeypadKey,
+  register,
+  registrationCode,
+} from '@/view/login/LoginController';
 import type { ScreenProps } from '@/view/navigation';
-import { PRIMARY } from '@/view/theme';
+import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
 
-export function LoginPage(_props: ScreenProps<'Login'>) {
+const PAGE_PADDING = 16;
+const KEY_GAP = 20;
+
+/** Registration: the code typed on a hexadecimal keypad binds the device to its company. */
+export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+  const [code, setCode] = useState(registrationCode.value);
+  const [loading, setLoading] = useState(false);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const keySize = Math.max(48, Math.min(80, (width - 2 * PAGE_PADDING - 3 * KEY_GAP) / 4));
+
+  const onRegister = () => {
+    void register(registrationCode.value, {
+      showProgress: () => setLoading(true),
+      closeProgress: () => setLoading(false),
+      showInvalidCode: () => UIUtil.showToast(INVALID_CODE_MESSAGE, { backgroundColor: TOAST_RED }),
+      openHome: () => navigation.replace('Home', { title: 'Vesk' }),
+    });
+  };
+
   return (
     <View style={styles.page}>
-      <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + PAGE_PADDING }]}
+      >
+        <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
+        <View style={styles.codeRow}>
+          <View style={styles.codeBox} accessibilityLabel="Codice">
+            <Text style={styles.codeText} testID="registration-code">
+              {code}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancella"
+            onPress={() => setCode(registrationCode.removeLast())}
+            style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
+            hitSlop={8}
+          >
+            <MaterialIcons name="backspace" size={32} color={PRIMARY} />
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Registra"
+          onPress={onRegister}
+          style={({ pressed }) => [styles.registerButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.registerText}>Registra</Text>
+        </Pressable>
+        <View style={styles.keypad}>
+          {KEYPAD_ROWS.map((row) => (
+            <View key={row.join('')} style={styles.keyRow} testID="keypad-row">
+              {row.map((key) => (
+                <KeypadButton
+                  key={key}
+                  label={key}
+                  size={keySize}
+                  onPress={() => setCode(registrationCode.append(key))}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <ProgressDialog visible={loading} text="Caricamento" />
     </View>
   );
 }
 
+function KeypadButton({
+  label,
+  size,
+  onPress,
+}: {
+  label: KeypadKey;
+  size: number;
+  onPress: () => void;
+}) {
+  const isDigit = label >= '0' && label <= '9';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.key,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: isDigit ? PRIMARY : LIGHT_BLUE,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.keyLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', padding: 16 },
-  prompt: { color: PRIMARY, fontSize: 18 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: PAGE_PADDING },
+  prompt: { color: PRIMARY, fontSize: 18, textAlign: 'center', marginTop: 8 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  codeBox: {
+    flex: 1,
+    minHeight: 64,
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: PRIMARY,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  codeText: { color: '#212121', fontSize: 34, fontWeight: '500', letterSpacing: 2 },
+  backspace: { marginLeft: 12, padding: 8 },
+  registerButton: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: LIGHT_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  registerText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+    textTransform: 'uppercase',
+  },
+  keypad: { marginTop: 32, gap: KEY_GAP - 4, alignItems: 'center' },
+  keyRow: { flexDirection: 'row', gap: KEY_GAP },
+  key: { alignItems: 'center', justifyContent: 'center', elevation: 2 },
+  keyLabel: { color: '#FFFFFF', fontSize: 28, fontWeight: '500' },
+  pressed: { opacity: 0.7 },
 });

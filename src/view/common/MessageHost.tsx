@@ -1,0 +1,101 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
+import { PRIMARY } from '@/view/theme';
+
+/** Draws UIUtil's toast and alert; mounted once, above every screen. */
+export function MessageHost() {
+  const { toast, alert } = useSyncExternalStore(uiMessages.subscribe, uiMessages.getSnapshot);
+  return (
+    <>
+      {toast ? <Toast key={toast.id} toast={toast} /> : null}
+      {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
+    </>
+  );
+}
+
+function Toast({ toast }: { toast: ToastMessage }) {
+  const insets = useSafeAreaInsets();
+  return (
+    // Never takes a touch: the screen below stays usable while the toast shows.
+    <View testID="toast-layer" style={[styles.toastLayer, { bottom: insets.bottom + 64 }]}>
+      <View
+        accessible
+        role="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
+      >
+        <Text style={styles.toastText}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+function AlertDialog({ alert }: { alert: AlertMessage }) {
+  const close = () => uiMessages.closeAlert(alert.id);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <View style={styles.alertLayer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
+        <View role="alertdialog" aria-label={alert.title} style={styles.alertBox}>
+          <Text style={styles.alertTitle}>{alert.title}</Text>
+          <Text style={styles.alertMessage}>{alert.message}</Text>
+          <View style={styles.alertActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              onPress={close}
+              style={({ pressed }) => [styles.alertButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.alertButtonText}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+    pointerEvents: 'none',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12, maxWidth: '100%' },
+  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  alertLayer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    padding: 40,
+  },
+  alertBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 400,
+    elevation: 24,
+  },
+  alertTitle: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  alertMessage: { color: 'rgba(0, 0, 0, 0.6)', fontSize: 16, marginBottom: 16 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  alertButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
+  alertButtonText: { color: PRIMARY, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  pressed: { opacity: 0.6 },
+});
