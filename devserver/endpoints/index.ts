@@ -1,4 +1,6 @@
 import type { StandInServer } from '../server';
+import { registerDiagnosticLog } from './diagnosticLog';
+import { registerGeocoding } from './geocoding';
 import { registerProbe } from './probe';
 import { registerRegistration } from './registration';
 
@@ -6,4 +8,6 @@ import { registerRegistration } from './registration';
 export function registerEndpoints(server: StandInServer): void {
   registerProbe(server);
   registerRegistration(server);
+  registerDiagnosticLog(server);
+  registerGeocoding(server);
 }

@@ -32,7 +32,3 @@ export function addMobileHandlerQuery(
   }
   queries.set(key, query);
 }
-
-export function sendJson(ctx: EndpointContext, value: unknown, status = 200): void {
-  ctx.send(status, JSON.stringify(value), 'application/json; charset=utf-8');
-}

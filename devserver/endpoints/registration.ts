@@ -1,5 +1,6 @@
 import type { StandInServer } from '../server';
-import { addMobileHandlerQuery, sendJson } from './mobileHandler';
+import { sendJson } from './json';
+import { addMobileHandlerQuery } from './mobileHandler';
 
 /**
  * The registration-code service: a demo code gives its network settings, pointing the app

@@ -32,13 +32,14 @@ function buildQueryUrl(baseUrl: string, params: QueryParams): string {
  */
 function parseUrl(text: string): string {
   const url = new URL(text);
-  const userinfo = url.username || url.password ? `${url.username}:${url.password}@` : '';
+  const password = url.password ? `:${url.password}` : '';
+  const userinfo = url.username || url.password ? `${url.username}${password}@` : '';
   const head = `${url.protocol}//${userinfo}${url.host}`;
   const href = url.href;
   const restStart = href.startsWith(head) ? head.length : url.protocol.length;
   const hash = href.indexOf('#', restStart);
   const rest = hash < 0 ? href.slice(restStart) : href.slice(restStart, hash);
-  const encoded = rest.replace(NOT_IN_URL, (ch) => (ch === '%' ? '%25' : encodeURIComponent(ch)));
+  const encoded = rest.replace(NOT_IN_URL, encodeURIComponent);
   return href.slice(0, restStart) + encoded + (hash < 0 ? '' : href.slice(hash));
 }
 
