@@ -7,7 +7,7 @@ import { PRIMARY } from '@/view/theme';
 export function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
   return (
     // The work cannot be cancelled: the back button leaves the dialog in place.
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.layer}>
         <View role="dialog" aria-label={text} style={styles.box}>
           <ActivityIndicator size="large" color={PRIMARY} />
