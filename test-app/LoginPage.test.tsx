@@ -133,15 +133,17 @@ describe('LoginPage "Registra"', () => {
     ]);
   });
 
-  it('shows "Caricamento" while the request runs and closes it when the answer arrives', async () => {
+  it('shows "Caricamento" while the one request runs and closes it when the answer arrives', async () => {
     let answer!: (result: HttpResult) => void;
     fakeHttp.responder = () => new Promise((resolve) => (answer = resolve));
     await openRegistration();
     press('Registra');
     expect(await screen.findByText('Caricamento')).toBeTruthy();
+    press('Registra');
     await act(async () => answer({ kind: 'network', message: 'offline' }));
     await screen.findByText(INVALID);
     expect(screen.queryByText('Caricamento')).toBeNull();
+    expect(fakeHttp.calls).toHaveLength(1);
   });
 
   it('stores the answer byte for byte, logs the address and replaces itself with "Vesk"', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,16 +22,22 @@ const KEY_GAP = 20;
 export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   const [code, setCode] = useState(registrationCode.value);
   const [loading, setLoading] = useState(false);
+  // A second tap can land before the loading dialog is drawn; one request at a time.
+  const sending = useRef(false);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const keySize = Math.max(48, Math.min(80, (width - 2 * PAGE_PADDING - 3 * KEY_GAP) / 4));
 
   const onRegister = () => {
+    if (sending.current) return;
+    sending.current = true;
     void register(registrationCode.value, {
       showProgress: () => setLoading(true),
       closeProgress: () => setLoading(false),
       showInvalidCode: () => UIUtil.showToast(INVALID_CODE_MESSAGE, { backgroundColor: TOAST_RED }),
       openHome: () => navigation.replace('Home', { title: 'Vesk' }),
+    }).finally(() => {
+      sending.current = false;
     });
   };
 
