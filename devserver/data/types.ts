@@ -1,3 +1,5 @@
+import type { SoapDemoData } from './soapTypes';
+
 /** Network settings a registration code gives; "sUrlMobilea" is filled with the server's own origin. */
 export interface DemoRegistration {
   code: string;
@@ -22,5 +24,5 @@ export interface DemoData {
     addresses: DemoAddress[];
   };
   /** The SOAP service's data; shaped by devserver/endpoints/soap.ts. */
-  soap: Record<string, unknown>;
+  soap: SoapDemoData;
 }

@@ -3,10 +3,12 @@ import { registerDiagnosticLog } from './diagnosticLog';
 import { registerGeocoding } from './geocoding';
 import { registerProbe } from './probe';
 import { registerRegistration } from './registration';
+import { registerSoap } from './soap';
 
 /** The endpoint table: every service the stand-in plays, registered on one origin. */
 export function registerEndpoints(server: StandInServer): void {
   registerProbe(server);
+  registerSoap(server);
   registerRegistration(server);
   registerDiagnosticLog(server);
   registerGeocoding(server);

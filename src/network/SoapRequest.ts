@@ -1,0 +1,86 @@
+const SOAP_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
+const TEMPURI_NS = 'http://tempuri.org/';
+
+// Parameters whose values are personal data or megabytes of Base64: never printed whole.
+const MASKED_MEMBERS = new Set(['greenpass', 'greenpass_base64']);
+const SHORTENED_PARAMETERS = new Set(['datiScontrino']);
+const SHOWN_PREFIX = 16;
+
+function escapeText(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    if (ch === '&') out += '&amp;';
+    else if (ch === '<') out += '&lt;';
+    else if (ch === '>') out += '&gt;';
+    else out += ch;
+  }
+  return out;
+}
+
+function assemble(method: string, parameters: Iterable<readonly [string, string]>): string {
+  let envelope =
+    `<soap:Envelope xmlns:soap="${SOAP_ENVELOPE_NS}" xmlns:tem="${TEMPURI_NS}">` +
+    '   <soap:Header/>' +
+    '   <soap:Body>' +
+    `      <tem:${method}>`;
+  for (const [key, value] of parameters) {
+    envelope += `         <tem:${key}>${escapeText(value)}</tem:${key}>`;
+  }
+  return envelope + `      </tem:${method}>` + '</soap:Body>' + '</soap:Envelope>';
+}
+
+function masked(value: unknown): string {
+  return typeof value === 'string' ? `[omesso, ${value.length} caratteri]` : '[omesso]';
+}
+
+function shortened(value: string): string {
+  if (value.length <= SHOWN_PREFIX) return value;
+  return `${value.slice(0, SHOWN_PREFIX)}…[${value.length} caratteri]`;
+}
+
+/** The JSON parameter with its green pass members masked; other texts pass unchanged. */
+function maskJsonMembers(value: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    return value;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return value;
+  const members = decoded as Record<string, unknown>;
+  if (!Object.keys(members).some((name) => MASKED_MEMBERS.has(name))) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(members)) {
+    copy[name] = MASKED_MEMBERS.has(name) ? masked(member) : member;
+  }
+  return JSON.stringify(copy);
+}
+
+/** One SOAP 1.2 call of the company's ASMX service: endpoint, operation and its parameters. */
+export class SoapRequest {
+  /** The parameters in insertion order, which is their order in the envelope. */
+  readonly parameters: Map<string, string>;
+
+  constructor(
+    readonly url: string,
+    readonly method: string,
+    parameters: Iterable<readonly [string, string]> = [],
+  ) {
+    this.parameters = new Map(parameters);
+  }
+
+  /** The envelope exactly as it is sent. */
+  getEnveloper(): string {
+    return assemble(this.method, this.parameters);
+  }
+
+  /** The envelope for the console: green passes masked, receipt photos shortened. */
+  getEnveloperForLog(): string {
+    const shown: [string, string][] = [];
+    for (const [key, value] of this.parameters) {
+      if (SHORTENED_PARAMETERS.has(key)) shown.push([key, shortened(value)]);
+      else shown.push([key, maskJsonMembers(value)]);
+    }
+    return assemble(this.method, shown);
+  }
+}

@@ -1,0 +1,269 @@
+import { settings } from '@/config/settings';
+import { SoapClient } from '@/network/SoapClient';
+import { SoapRequest } from '@/network/SoapRequest';
+import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/http';
+
+import { soapEnvelope, soapFault, SOAP_PATH } from '../../devserver/endpoints/soap';
+import { closedPortUrl, setupStandIn } from '../support/standIn';
+import { captureConsole, lastCall, SHORT_LIMITS } from './soapFixture';
+
+const stand = setupStandIn();
+const endpoint = () => `${stand.server.url}${SOAP_PATH}`;
+const NS = 'xmlns:soap="http://www.w3.org/2003/05/soap-envelope" xmlns:tem="http://tempuri.org/"';
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+});
+afterEach(() => console_.restore());
+
+const client = new SoapClient(SHORT_LIMITS);
+
+/** An HTTP client that answers every POST itself. */
+const recordingHttp = (answer: (options?: HttpRequestOptions) => HttpResult): HttpClient => ({
+  get: () => Promise.reject(new Error('not used')),
+  post: async (_url, _body, options) => answer(options),
+});
+const getIP = () => new SoapRequest(endpoint(), 'GetIP');
+const auth = () =>
+  new SoapRequest(endpoint(), 'Auth', [
+    ['sUUID', 'DEMO-DEVICE-0001'],
+    ['sNomeCliente', 'DEMOCLIENTE'],
+    ['sNote', ''],
+  ]);
+
+describe('SoapRequest envelope', () => {
+  it('writes an operation without parameters as an empty element, and sends exactly that', async () => {
+    const envelope = getIP().getEnveloper();
+    expect(envelope).toBe(
+      `<soap:Envelope ${NS}>   <soap:Header/>   <soap:Body>      <tem:GetIP>      </tem:GetIP></soap:Body></soap:Envelope>`,
+    );
+    await client.sendRequest(getIP());
+    expect(stand.server.requestsTo(SOAP_PATH)[0].body).toBe(envelope);
+  });
+
+  it('writes the parameters in their order, each on its own indented element', () => {
+    const request = new SoapRequest(endpoint(), 'GetScontrinoElaborato', [
+      ['sUid', 'SCN-1'],
+      ['sCliente', 'DEMOCLIENTE'],
+    ]);
+    expect(request.getEnveloper()).toBe(
+      `<soap:Envelope ${NS}>   <soap:Header/>   <soap:Body>      <tem:GetScontrinoElaborato>` +
+        '         <tem:sUid>SCN-1</tem:sUid>         <tem:sCliente>DEMOCLIENTE</tem:sCliente>' +
+        '      </tem:GetScontrinoElaborato></soap:Body></soap:Envelope>',
+    );
+  });
+
+  it('escapes only "&", "<" and ">", and the server reads the value back unchanged', async () => {
+    const value = `a<b && c>d "quoted" 'single' è\nnext line`;
+    const request = new SoapRequest(endpoint(), 'GetScontrinoElaborato', [
+      ['sUid', value],
+      ['sCliente', 'DEMOCLIENTE'],
+    ]);
+    expect(request.getEnveloper()).toContain(
+      `<tem:sUid>a&lt;b &amp;&amp; c&gt;d "quoted" 'single' è\nnext line</tem:sUid>`,
+    );
+    expect(await client.sendRequest(request)).not.toBeNull();
+    expect(lastCall(stand.server).parameters[0]).toEqual(['sUid', value]);
+  });
+});
+
+describe('SoapClient headers', () => {
+  const soapHeaders = () =>
+    stand.server
+      .requestsTo(SOAP_PATH)[0]
+      .headers.filter(([name]) =>
+        ['content-type', 'authorization', 'soapaction'].includes(name.toLowerCase()),
+      );
+
+  it.each([
+    [
+      'sendRequest',
+      () => client.sendRequest(getIP()),
+      () => [
+        ['content-type', 'application/soap+xml;charset=UTF-8'],
+        ['SOAPAction', settings.soapAction],
+      ],
+    ],
+    [
+      'sendRequestForStringResponse',
+      () => client.sendRequestForStringResponse(auth()),
+      () => [
+        ['content-type', 'application/soap+xml;charset=UTF-8'],
+        ['authorization', settings.soapAuthorization],
+        ['SOAPAction', settings.soapAction],
+      ],
+    ],
+  ])('%s sends exactly its headers, in order', async (_name, send, expected) => {
+    expect(await send()).not.toBeNull();
+    expect(soapHeaders()).toEqual(expected());
+    expect(settings.soapAction).toMatch(/\/IwsConsultaSQL\/RealizarConsultaSQL$/);
+  });
+});
+
+/** A body with several response and result elements, as a test writes it. */
+const body = (inner: string, prefix = 'soap') =>
+  `<?xml version="1.0" encoding="utf-8"?><${prefix}:Envelope xmlns:${prefix}="http://www.w3.org/2003/05/soap-envelope">` +
+  `<${prefix}:Body>${inner}</${prefix}:Body></${prefix}:Envelope>`;
+
+describe('SoapResponse parsing', () => {
+  it.each<[string, { status?: number; body: string }, [string, unknown][]]>([
+    ['a JSON result', { body: soapEnvelope('GetIP', '{"rsp":"0"}') }, [['rsp', '0']]],
+    [
+      'a result element ending in lower-case "result"',
+      {
+        body: body(
+          '<GetIPResponse xmlns="http://tempuri.org/"><GetIPresult>{"rsp":"x"}</GetIPresult></GetIPResponse>',
+        ),
+      },
+      [['rsp', 'x']],
+    ],
+    [
+      'several results, a later member replacing an earlier one in its place',
+      {
+        body: body(
+          '<AResponse><AResult>{"a":1,"b":[2]}</AResult><AResult>{"b":{"c":null}}</AResult></AResponse>' +
+            '<bresponse><bRESULT>{"d":true}</bRESULT><Other>{"e":1}</Other></bresponse><Ignored><XResult>{"f":1}</XResult></Ignored>',
+        ),
+      },
+      [
+        ['a', 1],
+        ['b', { c: null }],
+        ['d', true],
+      ],
+    ],
+    [
+      'integer-like names in the order the server wrote them',
+      { body: soapEnvelope('GetIP', '{"10":"x","2":"y","a \\"q\\"":"{,}","1":[{"k":"v"}]}') },
+      [
+        ['10', 'x'],
+        ['2', 'y'],
+        ['a "q"', '{,}'],
+        ['1', [{ k: 'v' }]],
+      ],
+    ],
+    ['a SOAP fault', { status: 500, body: soapFault('boom') }, []],
+    ['an envelope without a response', { body: body('') }, []],
+  ])('%s', async (_name, answer, members) => {
+    stand.server.script('soap:GetIP', answer);
+    const response = await client.sendRequest(getIP());
+    expect(response).not.toBeNull();
+    expect([...response!.result.entries()]).toEqual(members);
+  });
+
+  it('keeps the last result text for the raw-text kind; a fault gives ""', async () => {
+    stand.server.script('soap:Auth', {
+      body: body(
+        '<AuthResponse><AuthResult>1</AuthResult><AuthResult>0 &amp; more</AuthResult></AuthResponse>',
+      ),
+      times: 1,
+    });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('0 & more');
+    stand.server.script('soap:Auth', { status: 500, body: soapFault('no'), times: 1 });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('');
+  });
+});
+
+describe('SoapClient failures', () => {
+  const lines = () => console_.lines();
+
+  it.each<[string, { body?: string; hang?: boolean; drop?: boolean; truncate?: boolean }, string]>([
+    ['no answer within the time-out', { hang: true }, 'Timeout '],
+    ['the connection dropped', { drop: true }, 'SocketException '],
+    [
+      'a body cut short',
+      { body: soapEnvelope('GetIP', '{"rsp":"1"}'), truncate: true },
+      'SocketException ',
+    ],
+    ['a body that is not XML', { body: 'Service Unavailable' }, 'XML Error '],
+    ['the envelope prefix "s:"', { body: soapEnvelope('GetIP', '{"rsp":"0"}', 's') }, 'XML Error '],
+    [
+      'an envelope without body',
+      { body: '<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope"/>' },
+      'XML Error ',
+    ],
+    [
+      'a result that is JSON but not an object',
+      { body: soapEnvelope('GetIP', '["rsp"]') },
+      'XML Error ',
+    ],
+    ['a result that is not JSON', { body: soapEnvelope('GetIP', 'rsp=0 PIN 1234') }, 'XML Error '],
+  ])('%s: null, and the console says %p', async (_name, answer, prefix) => {
+    stand.server.script('soap:GetIP', answer);
+    expect(await client.sendRequest(getIP())).toBeNull();
+    const failure = lines().filter((line) => !line.startsWith('soap:'));
+    expect(failure).toHaveLength(1);
+    expect(failure[0].startsWith(prefix)).toBe(true);
+    expect(failure[0].length).toBeGreaterThan(prefix.length);
+    // The failure's description never quotes what the server sent.
+    expect(failure[0]).not.toContain('1234');
+  });
+
+  it('gives the raw-text kind a non-JSON result, but fails it on the envelope', async () => {
+    stand.server.script('soap:Auth', { body: soapEnvelope('Auth', 'not json'), times: 1 });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('not json');
+    stand.server.script('soap:Auth', { body: soapEnvelope('Auth', '0', 's'), times: 1 });
+    expect(await client.sendRequestForStringResponse(auth())).toBeNull();
+    expect(lines().some((line) => line.startsWith('XML Error '))).toBe(true);
+  });
+
+  it.each([
+    ['sendRequest', (url: string) => client.sendRequest(new SoapRequest(url, 'GetIP'))],
+    [
+      'sendRequestForStringResponse',
+      (url: string) => client.sendRequestForStringResponse(new SoapRequest(url, 'Auth')),
+    ],
+  ])('%s: a refused connection is a SocketException', async (_name, send) => {
+    expect(await send(`${await closedPortUrl()}${SOAP_PATH}`)).toBeNull();
+    const failures = lines().filter((line) => !line.startsWith('soap:'));
+    expect(failures).toEqual([expect.stringMatching(/^SocketException ./)]);
+  });
+
+  it('abandons the request at the time-out and ignores the late answer', async () => {
+    stand.server.script('soap:GetIP', {
+      delayMs: 700,
+      body: soapEnvelope('GetIP', '{"rsp":"late"}'),
+    });
+    expect(await client.sendRequest(getIP())).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(stand.server.requestsTo(SOAP_PATH)[0].abandoned).toBe(true);
+    expect(lines().filter((line) => !line.startsWith('soap:'))).toHaveLength(1);
+  });
+
+  it('applies each transport its own limit', async () => {
+    const slow = { delayMs: 250 };
+    stand.server.script('soap:GetIP', { ...slow, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
+    stand.server.script('soap:Auth', { ...slow, body: soapEnvelope('Auth', '0') });
+    const jsonShort = new SoapClient({ timeoutMs: 50, stringTimeoutMs: 2000 });
+    expect(await jsonShort.sendRequest(getIP())).toBeNull();
+    expect((await jsonShort.sendRequestForStringResponse(auth()))?.result).toBe('0');
+    const rawShort = new SoapClient({ timeoutMs: 2000, stringTimeoutMs: 50 });
+    expect((await rawShort.sendRequest(getIP()))?.result.get('rsp')).toBe('1');
+    expect(await rawShort.sendRequestForStringResponse(auth())).toBeNull();
+  });
+
+  it('waits 15 seconds by default, and 10 for the raw-text kind', async () => {
+    const limits: (number | undefined)[] = [];
+    const defaults = new SoapClient({
+      http: recordingHttp((options) => {
+        limits.push(options?.timeoutMs);
+        return { kind: 'timeout', message: 'no answer' };
+      }),
+    });
+    expect(await defaults.sendRequest(getIP())).toBeNull();
+    expect(await defaults.sendRequestForStringResponse(auth())).toBeNull();
+    expect(limits).toEqual([15_000, 10_000]);
+  });
+
+  it('reports any other transport failure (a TLS failure, say) as an XML Error', async () => {
+    const failing = new SoapClient({
+      http: recordingHttp(() => ({ kind: 'error', message: 'certificate has expired' })),
+    });
+    expect(await failing.sendRequest(getIP())).toBeNull();
+    expect(await failing.sendRequestForStringResponse(auth())).toBeNull();
+    expect(lines().filter((line) => !line.startsWith('soap:'))).toEqual([
+      'XML Error certificate has expired',
+      'XML Error certificate has expired',
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+import { SOAP_PATH, soapState, type SoapCall } from '../../devserver/endpoints/soap';
+import type { StandInServer } from '../../devserver';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
+import { SharedPref } from '@/model/SharedPref';
+import { SoapClient } from '@/network/SoapClient';
+import { WSVesk } from '@/network/WSVesk';
+
+export const CUSTOMER = 'DEMOCLIENTE';
+export const DEVICE = 'DEMO-DEVICE-0001';
+/** Short limits so that a hanging server costs a test a fraction of a second. */
+export const SHORT_LIMITS = { timeoutMs: 400, stringTimeoutMs: 400 };
+
+/** Mario Rossi's activation record on the demo device with one company. */
+export const ROSSI = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1001 };
+
+/**
+ * A WSVesk on the stand-in, reading the activation record from its own settings (stored as
+ * activation stores it), so no loader cache leaks between tests.
+ */
+export async function wsVeskFor(
+  server: StandInServer,
+  activation: Record<string, unknown> | string | null = ROSSI,
+): Promise<WSVesk> {
+  const prefs = new SharedPref();
+  if (typeof activation === 'string') {
+    await prefs.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', activation);
+  } else if (activation) {
+    await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', activation);
+  } else {
+    await prefs.deleteValue('MOBILE_ACTIVATOR_RESPONSE');
+  }
+  const ws = new WSVesk({
+    client: new SoapClient(SHORT_LIMITS),
+    activation: new MobileActivatorResponseUtil(prefs),
+  });
+  ws.baseUrl = server.url;
+  return ws;
+}
+
+/** The call of the latest SOAP request, which the service must have accepted. */
+export function lastCall(server: StandInServer): SoapCall {
+  const requests = server.requestsTo(SOAP_PATH);
+  const call = soapState(server).calls.at(-1);
+  if (!call || call.request !== requests.at(-1)) {
+    const body = requests.length ? requests[requests.length - 1].body : 'none';
+    throw new Error(`the SOAP service refused the latest request: ${body}`);
+  }
+  return call;
+}
+
+/** Every console line, silenced; `lines()` gives what was printed. */
+export function captureConsole() {
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  return {
+    lines: () => spy.mock.calls.map((args) => args.map(String).join(' ')),
+    restore: () => spy.mockRestore(),
+  };
+}
