@@ -1,16 +1,8 @@
 import { settings } from '@/config/settings';
 import { http } from '@/platform/http';
+import { decimalText } from '@/util/formats';
 
 export const ADDRESS_NOT_FOUND = 'Address Not found';
-
-/**
- * The shortest decimal text that reads back as the same number, as positions are written
- * everywhere in the app: whole values keep ".0", tiny ones take the exponent form.
- */
-function positionText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
 
 /** Reverse geocoding of a position. */
 export class AddressFinder {
@@ -19,13 +11,14 @@ export class AddressFinder {
    * No answer, a body that is not JSON or a "results" that is not a list throws.
    */
   async findAddressAsString(latitude: number, longitude: number): Promise<string> {
-    const latlng = `${positionText(latitude)},${positionText(longitude)}`;
+    const latlng = `${decimalText(latitude)},${decimalText(longitude)}`;
     const url = `${settings.geocodingUrl}?latlng=${latlng}&key=${settings.geocodingApiKey}`;
     const result = await http.get(url);
     if (result.kind !== 'ok') throw new Error(`Indirizzo non disponibile: ${result.message}`);
     const results = (JSON.parse(result.response.body) as { results?: unknown } | null)?.results;
-    if (!Array.isArray(results))
+    if (!Array.isArray(results)) {
       throw new TypeError('Indirizzo non disponibile: risposta senza "results"');
+    }
     if (results.length === 0) return ADDRESS_NOT_FOUND;
     const address = (results[0] as { formatted_address?: unknown } | null)?.formatted_address;
     if (typeof address !== 'string') {
