@@ -246,8 +246,9 @@ export class WSVesk {
   }
 
   /**
-   * Registers the push token. "" once the server was reached, whatever it answered; null when
-   * the request did not reach it, so that the registration is not taken as done.
+   * Registers the push token. "" once the service answered, whatever it said; null when no
+   * answer of the service came back (no network, no answer in time, a body that is not its
+   * envelope), so that the caller does not take the registration as done.
    */
   inviaPushToken(
     customer: string,

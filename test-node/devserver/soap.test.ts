@@ -1,0 +1,449 @@
+import { DOMParser } from '@xmldom/xmldom';
+
+import { settings } from '@/config/settings';
+import { SoapRequest } from '@/network/SoapRequest';
+import { WSVesk } from '@/network/WSVesk';
+
+import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
+import {
+  captureConsole,
+  CUSTOMER,
+  DEVICE,
+  lastCall,
+  ROSSI,
+  wsVeskFor,
+} from '../network/soapFixture';
+import { setupStandIn } from '../support/standIn';
+
+const stand = setupStandIn();
+const DUOMO = ['45.4642035', '9.189982'] as const;
+const BIANCHI_02 = { message: 'ok', ok: 'ok', sAzienda: '02', iDipendente: 2001 };
+const BIANCHI_01 = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1002 };
+
+let console_: ReturnType<typeof captureConsole>;
+let ws: WSVesk;
+beforeEach(async () => {
+  console_ = captureConsole();
+  ws = await wsVeskFor(stand.server);
+});
+afterEach(() => console_.restore());
+
+describe('the strict check of the SOAP endpoint', () => {
+  const reasons = (data: string, order: [string, string] = ['sCliente', 'sDatiIngresso']) =>
+    new SoapRequest('', 'CaricamentoCausali', [
+      [order[0], order[0] === 'sCliente' ? CUSTOMER : data],
+      [order[1], order[1] === 'sCliente' ? CUSTOMER : data],
+    ]).getEnveloper();
+  const GOOD_DATA = '{"cdcdsp":"DEMO-DEVICE-0001","mu_az":"01","mu_dip":1001}';
+  const CONTENT_TYPE = 'application/soap+xml;charset=UTF-8';
+  const auth = new SoapRequest('', 'Auth', [
+    ['sUUID', DEVICE],
+    ['sNomeCliente', CUSTOMER],
+    ['sNote', ''],
+  ]).getEnveloper();
+
+  async function post(
+    body: string,
+    headers: [string, string][] = [['content-type', CONTENT_TYPE]],
+  ) {
+    const answer = await fetch(`${stand.server.url}${SOAP_PATH}`, {
+      method: 'POST',
+      headers,
+      body,
+    });
+    return {
+      status: answer.status,
+      type: answer.headers.get('content-type'),
+      body: await answer.text(),
+    };
+  }
+
+  /** The fault's code and reason, read with a real parser. */
+  function fault(body: string) {
+    const doc = new DOMParser().parseFromString(body, 'text/xml');
+    const text = (name: string) => doc.getElementsByTagName(name)[0]?.textContent ?? '';
+    return { code: text('soap:Value'), reason: text('soap:Text') };
+  }
+
+  it('accepts a well-formed request of each kind', async () => {
+    expect((await post(reasons(GOOD_DATA))).status).toBe(200);
+    const withAuth: [string, string][] = [
+      ['content-type', CONTENT_TYPE],
+      ['authorization', settings.soapAuthorization],
+    ];
+    const answer = await post(auth, withAuth);
+    expect(answer).toMatchObject({ status: 200, type: 'application/soap+xml; charset=utf-8' });
+    expect(answer.body).toContain(
+      '<AuthResponse xmlns="http://tempuri.org/"><AuthResult>0</AuthResult>',
+    );
+  });
+
+  it.each<[string, string, [string, string][] | undefined, RegExp]>([
+    [
+      'a SOAP 1.1 envelope',
+      reasons(GOOD_DATA).replace(
+        'http://www.w3.org/2003/05/soap-envelope',
+        'http://schemas.xmlsoap.org/soap/envelope/',
+      ),
+      undefined,
+      /SOAP 1\.1, not SOAP 1\.2/,
+    ],
+    [
+      'the SOAP 1.1 content type',
+      reasons(GOOD_DATA),
+      [['content-type', 'text/xml; charset=utf-8']],
+      /content type/,
+    ],
+    ['no content type', reasons(GOOD_DATA), [], /content type/],
+    ['a body that is not XML', 'cdcdsp=DEMO', undefined, /not XML/],
+    [
+      'an unknown operation',
+      reasons(GOOD_DATA).split('CaricamentoCausali').join('Caricamento'),
+      undefined,
+      /unknown operation Caricamento/,
+    ],
+    [
+      'the operation outside the service namespace',
+      reasons(GOOD_DATA).replace(
+        'xmlns:tem="http://tempuri.org/"',
+        'xmlns:tem="http://example.org/"',
+      ),
+      undefined,
+      /not in namespace/,
+    ],
+    [
+      'the parameters in the wrong order',
+      reasons(GOOD_DATA, ['sDatiIngresso', 'sCliente']),
+      undefined,
+      /expects the parameters \(sCliente, sDatiIngresso\)/,
+    ],
+    [
+      'a missing parameter',
+      new SoapRequest('', 'CaricamentoCausali', [['sCliente', CUSTOMER]]).getEnveloper(),
+      undefined,
+      /received \(sCliente\)/,
+    ],
+    ['sDatiIngresso that is not JSON', reasons("{cdcdsp:'x'}"), undefined, /not valid JSON/],
+    [
+      'sDatiIngresso that is a list',
+      reasons('["DEMO-DEVICE-0001"]'),
+      undefined,
+      /not a JSON object/,
+    ],
+    [
+      'members out of order',
+      reasons('{"mu_az":"01","cdcdsp":"DEMO-DEVICE-0001","mu_dip":1001}'),
+      undefined,
+      /member 1 is mu_az, expected cdcdsp/,
+    ],
+    [
+      'a number sent as text',
+      reasons('{"cdcdsp":"DEMO-DEVICE-0001","mu_az":"01","mu_dip":"1001"}'),
+      undefined,
+      /"mu_dip" is string, not a JSON integer/,
+    ],
+    [
+      'a text sent as a number',
+      reasons('{"cdcdsp":1,"mu_az":"01","mu_dip":1001}'),
+      undefined,
+      /"cdcdsp" is number, not a JSON string/,
+    ],
+    [
+      'an unexpected member',
+      reasons('{"cdcdsp":"DEMO-DEVICE-0001","mu_az":"01","mu_dip":1001,"x":1}'),
+      undefined,
+      /unexpected member x/,
+    ],
+    [
+      'a raw-text operation without authorization',
+      auth,
+      undefined,
+      /requires the service's authorization/,
+    ],
+    [
+      'a raw-text operation with other credentials',
+      auth,
+      [
+        ['content-type', CONTENT_TYPE],
+        ['authorization', 'Basic QUJD'],
+      ],
+      /requires the service's authorization/,
+    ],
+    [
+      'a green pass and a picture at once',
+      new SoapRequest('', 'ControllaGreenPass', [
+        ['sDatiIngresso', '{"codaz":"01","coddip":1001,"greenpass":"a","greenpass_base64":"YQ=="}'],
+        ['sCliente', CUSTOMER],
+      ]).getEnveloper(),
+      undefined,
+      /exactly one of "greenpass" and "greenpass_base64"/,
+    ],
+    [
+      'an unknown customer',
+      reasons(GOOD_DATA).replace(`>${CUSTOMER}<`, '>ALTRO<'),
+      undefined,
+      /unknown customer "ALTRO"/,
+    ],
+  ])('refuses %s with a SOAP 1.2 fault', async (_name, body, headers, reason) => {
+    const answer = await post(body, headers);
+    expect(answer.status).toBe(500);
+    expect(answer.type).toBe('application/soap+xml; charset=utf-8');
+    expect(fault(answer.body).reason).toMatch(reason);
+    expect(fault(answer.body).code).toMatch(/^soap:(Sender|Receiver|VersionMismatch)$/);
+  });
+
+  it('refuses even a request a test scripted an answer for', async () => {
+    stand.server.script('soap:CaricamentoCausali', { body: 'scripted' });
+    const answer = await post(reasons(GOOD_DATA, ['sDatiIngresso', 'sCliente']));
+    expect(answer.status).toBe(500);
+    expect((await post(reasons(GOOD_DATA))).body).toBe('scripted');
+  });
+});
+
+describe('the demo service', () => {
+  it('lists the companies of each demo device', async () => {
+    const one = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0001');
+    const two = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0002');
+    expect(one).toEqual([
+      {
+        XXXXcvCodiceAzienda: '01',
+        XXXXniCodiceDipendente: 1001,
+        XXXXniCodiceOperatore: 501,
+        XXXXcvPin: '1234',
+        XXXXcvRagSocAzienda: 'Demo Costruzioni S.r.l.',
+      },
+    ]);
+    expect(two?.map((entry) => (entry as Record<string, unknown>).XXXXcvCodiceAzienda)).toEqual([
+      '01',
+      '02',
+    ]);
+    expect(await ws.quanteAz(CUSTOMER, 'UNKNOWN')).toEqual([]);
+  });
+
+  it('lists the reasons in their order', async () => {
+    expect([...(await ws.readCasualMap(DEVICE, CUSTOMER)).entries()]).toEqual([
+      ['01', 'Lavoro ordinario'],
+      ['02', 'Trasferta'],
+      ['03', 'Straordinario'],
+      ['04', 'Visita medica'],
+    ]);
+  });
+
+  it.each<[string, string, string, [string, string][]]>([
+    [
+      'the demo position',
+      ...DUOMO,
+      [
+        ['CDC030', '3.Magazzino Lambrate'],
+        ['CDC010', '1.Sede Milano Duomo'],
+        ['CDC020', '2.Cantiere Via Torino'],
+      ],
+    ],
+    ['Rome', '41.9', '12.5', [['CDC900', '1.Cantiere Roma Corso']]],
+    ['the open sea', '0.0', '0.0', []],
+  ])('numbers the worksites near %s by distance', async (_name, lat, lon, expected) => {
+    const worksites = await ws.readCDC(DEVICE, CUSTOMER, lat, lon);
+    expect([...(worksites ?? new Map()).entries()]).toEqual(expected);
+  });
+
+  it.each<[string, number]>([
+    ['CDC010', 1],
+    ['CDC020', 0],
+    ['CDC999', 0],
+  ])('tells whether the demo position fits worksite %s: %p', async (code, expected) => {
+    expect(await ws.cantiereCongruo(...DUOMO, code, DEVICE, new Date(), CUSTOMER, '01')).toBe(
+      expected,
+    );
+  });
+
+  it('finds a worksite by its QR code, the device address, and which devices are enabled', async () => {
+    expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-CDC020', '01', '1001')).toBe('CDC020');
+    expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-NONE', '01', '1001')).toBe('');
+    expect(await ws.getRemoteIP()).toBe('127.0.0.1');
+    expect(await ws.autentica(CUSTOMER, DEVICE)).toBe(true);
+    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0003')).toBe(false);
+    expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe(false);
+  });
+
+  const record = {
+    operationType: 'E',
+    latitude: DUOMO[0],
+    longitude: DUOMO[1],
+    worksiteCode: 'CDC010',
+    reasonCode: '',
+    note: '',
+    late: 0,
+    worksiteQrCode: '',
+    ipAddress: '127.0.0.1',
+  };
+
+  it.each<[string, Record<string, unknown> | null, string, Partial<typeof record>, string]>([
+    ['accepted', ROSSI, DEVICE, {}, '0'],
+    ['accepted without activation data on a one-company device', null, DEVICE, {}, '0'],
+    ['without a device', ROSSI, '', {}, '1'],
+    ['from an unknown device', ROSSI, 'UNKNOWN', {}, '2'],
+    ['for a position the device does not have', BIANCHI_01, DEVICE, {}, '2'],
+    ['on a two-company device without activation data', null, 'DEMO-DEVICE-0002', {}, '2'],
+    ['for an employee no longer in force', BIANCHI_02, 'DEMO-DEVICE-0002', {}, '3'],
+    ['with an unknown operation type', ROSSI, DEVICE, { operationType: 'X' }, '4'],
+  ])('a clock-in %s: %p', async (_name, activation, device, change, code) => {
+    const sender = await wsVeskFor(stand.server, activation);
+    const { clockIns } = soapState(stand.server);
+    const before = clockIns.length;
+    expect(await sender.registraTimbratura({ ...record, ...change }, device, CUSTOMER)).toBe(code);
+    expect(clockIns.length - before).toBe(code === '0' ? 1 : 0);
+    if (code === '0') expect(clockIns.at(-1)?.data).toEqual(lastCall(stand.server).data);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    [
+      'a valid pass of the employee',
+      { codaz: '01', coddip: 1001, greenpass: 'HC1:DEMO-VALIDO-ROSSI' },
+      1,
+    ],
+    [
+      'a valid pass of someone else',
+      { codaz: '01', coddip: 1001, greenpass: 'HC1:DEMO-VALIDO-BIANCHI' },
+      4,
+    ],
+    ['an expired pass', { codaz: '01', coddip: 1001, greenpass: 'HC1:DEMO-SCADUTO' }, 2],
+    ['an unknown text', { codaz: '01', coddip: 1001, greenpass: 'not a pass' }, 3],
+  ])('judges %s: %p', async (_name, data, esito) => {
+    const verdict = await ws.controllerGreenPass(stand.server.url, CUSTOMER, data);
+    expect(verdict?.get('esito')).toBe(esito);
+  });
+
+  it('reads a pass from a picture, or reports that it found none', async () => {
+    const picture = (text: string) =>
+      Buffer.from(`\x89PNG\r\n${text}\0`, 'latin1').toString('base64');
+    const found = await ws.controllerGreenPass(stand.server.url, CUSTOMER, {
+      codaz: '02',
+      coddip: 2001,
+      greenpass_base64: picture('tEXt HC1:DEMO-VALIDO-BIANCHI'),
+    });
+    expect(Object.fromEntries(found ?? [])).toEqual({
+      esito: 1,
+      qrCode: 'HC1:DEMO-VALIDO-BIANCHI',
+    });
+    const none = await ws.controllerGreenPass(stand.server.url, CUSTOMER, {
+      codaz: '02',
+      coddip: 2001,
+      greenpass_base64: picture('a landscape'),
+    });
+    expect(Object.fromEntries(none ?? [])).toEqual({ esito: 6, qrCode: '' });
+  });
+
+  it('keeps track of who has each car', async () => {
+    const rossi = ws;
+    const bianchi = await wsVeskFor(stand.server, BIANCHI_01);
+    const reading = (
+      operationType: string,
+      km: number,
+      device = DEVICE,
+      qrText = 'VESK-AUTO-GK456LM',
+    ) =>
+      WSVesk.vehicleReading({
+        deviceId: device,
+        latitude: 45.4642035,
+        longitude: 9.189982,
+        accuracy: 12,
+        operationType,
+        qrText,
+        km,
+        memo: '',
+        moment: new Date(),
+      });
+    const car = () => soapState(stand.server).cars.get('VESK-AUTO-GK456LM');
+    expect(await rossi.registraQR(reading('E', 82_010), CUSTOMER)).toBe('0');
+    expect(car()).toMatchObject({ km: 82_010, holder: 'DEMO-DEVICE-0001/01/1001' });
+    expect(await bianchi.registraQR(reading('E', 82_020, 'DEMO-DEVICE-0002'), CUSTOMER)).toBe('4');
+    expect(await rossi.registraQR(reading('U', 82_000), CUSTOMER)).toBe('4');
+    expect(await rossi.registraQR(reading('U', 82_150), CUSTOMER)).toBe('0');
+    expect(car()).toMatchObject({ km: 82_150, holder: null });
+    expect(await bianchi.registraQR(reading('E', 82_150, 'DEMO-DEVICE-0002'), CUSTOMER)).toBe('0');
+    expect(await rossi.registraQR(reading('E', 1, DEVICE, 'VESK-AUTO-NONE'), CUSTOMER)).toBe('4');
+    expect(await rossi.registraQR(reading('E', 1, ''), CUSTOMER)).toBe('1');
+  });
+
+  it('processes receipts: "R" at the first poll, then each outcome in turn', async () => {
+    const upload = () =>
+      ws.inviaScontrino('/9j/4AAQSkZJRg==', CUSTOMER, '01', '1001', '12', DEVICE);
+    const uids = [await upload(), await upload(), await upload(), await upload(), await upload()];
+    expect(new Set(uids).size).toBe(5);
+    uids.forEach((uid) => expect(uid).toMatch(/^SCN-/));
+    const poll = async (uid: string) =>
+      Object.fromEntries((await ws.getScontrinoStato(CUSTOMER, uid)) ?? []);
+    for (const uid of uids) expect(await poll(uid)).toEqual({ Stato: 'R' });
+
+    const plain = await poll(uids[0]);
+    expect(plain).toMatchObject({ Stato: 'T', StatoDettagliato: '', Raw: expect.any(String) });
+    const dati = JSON.parse(plain.Dati as string);
+    expect(dati).toMatchObject({ importo: 24.5, hasData: true, codicePagamento: 'CC' });
+    expect(dati.dataev).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(dati.possibiliPagamenti[0]).toEqual({
+      codicePagamento: 'CC',
+      descrPagamento: 'Carta di credito aziendale',
+    });
+
+    const escaped = (await poll(uids[1])).Dati as string;
+    expect(escaped.startsWith('\uFEFF{\\"')).toBe(true);
+    expect(
+      escaped
+        .split('"')
+        .slice(0, -1)
+        .every((part) => part.endsWith('\\')),
+    ).toBe(true);
+    const cleaned = escaped.slice(1).split('\\').join('');
+    expect(JSON.parse(cleaned)).toMatchObject({ importo: 18, codiceAttivita: '1' });
+
+    expect(await poll(uids[2])).toMatchObject({ Stato: 'T', StatoDettagliato: 'A' });
+    expect(await poll(uids[3])).toMatchObject({ Stato: 'T', StatoDettagliato: 'D' });
+    expect(await poll(uids[4])).toMatchObject({
+      Stato: 'E',
+      Errore: expect.stringMatching(/leggibile/),
+      Dati: '',
+    });
+  });
+
+  it('takes the reviewed details, then reports the receipt imported; deletes it once', async () => {
+    const uid = await ws.inviaScontrino('/9j/4AAQ', CUSTOMER, '01', '1001', '12', DEVICE);
+    const receipt = soapState(stand.server).receipts.get(uid);
+    expect(receipt?.parameters).toMatchObject({
+      sAzienda: '01',
+      sDipendente: '1001',
+      sCodiceOperatore: '12',
+    });
+    const details = {
+      importo: 24.5,
+      dataScontrino: new Date(2024, 0, 31, 20, 15),
+      luogo: 'Milano',
+      chiaveTipoSpesa: '30',
+      tipoPag: 'CC',
+      descrPagamento: 'Carta di credito aziendale',
+      nrPersone: 2,
+      nrPersoneRapp: 1,
+      note: '',
+      variatoManualmente: false,
+    };
+    expect(await ws.synchScontrino(uid, CUSTOMER, details)).toBe(true);
+    expect(receipt?.details).toMatchObject({
+      sImporto: '24.5',
+      sData: '2024-01-31 20:15',
+      sIsRapp: '1',
+    });
+    await ws.getScontrinoStato(CUSTOMER, uid);
+    expect((await ws.getScontrinoStato(CUSTOMER, uid))?.get('StatoDettagliato')).toBe('I');
+    expect(await ws.synchScontrino('SCN-NONE', CUSTOMER, details)).toBe(false);
+
+    expect(await ws.deleteScontrino(CUSTOMER, uid)).toBe(true);
+    expect(await ws.deleteScontrino(CUSTOMER, uid)).toBe(false);
+    expect((await ws.getScontrinoStato(CUSTOMER, uid))?.get('Stato')).toBe('E');
+  });
+
+  it('refuses a receipt upload that carries no picture', async () => {
+    expect(await ws.inviaScontrino('', CUSTOMER, '01', '1001', '12', DEVICE)).toMatch(/^Error/);
+    expect(await ws.inviaScontrino('not base64!', CUSTOMER, '01', '1001', '12', DEVICE)).toMatch(
+      /^Error/,
+    );
+  });
+});
