@@ -18,6 +18,7 @@ import { setupStandIn } from '../support/standIn';
 const stand = setupStandIn();
 const DUOMO = ['45.4642035', '9.189982'] as const;
 const BIANCHI_02 = { message: 'ok', ok: 'ok', sAzienda: '02', iDipendente: 2001 };
+const VERDI = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1003 };
 const BIANCHI_01 = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1002 };
 
 let console_: ReturnType<typeof captureConsole>;
@@ -261,7 +262,7 @@ describe('the demo service', () => {
     expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-NONE', '01', '1001')).toBe('');
     expect(await ws.getRemoteIP()).toBe('127.0.0.1');
     expect(await ws.autentica(CUSTOMER, DEVICE)).toBe(true);
-    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0003')).toBe(false);
+    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0004')).toBe(false);
     expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe(false);
   });
 
@@ -284,7 +285,8 @@ describe('the demo service', () => {
     ['from an unknown device', ROSSI, 'UNKNOWN', {}, '2'],
     ['for a position the device does not have', BIANCHI_01, DEVICE, {}, '2'],
     ['on a two-company device without activation data', null, 'DEMO-DEVICE-0002', {}, '2'],
-    ['for an employee no longer in force', BIANCHI_02, 'DEMO-DEVICE-0002', {}, '3'],
+    ['for the second company of a two-company device', BIANCHI_02, 'DEMO-DEVICE-0002', {}, '0'],
+    ['for an employee no longer in force', VERDI, 'DEMO-DEVICE-0003', {}, '3'],
     ['with an unknown operation type', ROSSI, DEVICE, { operationType: 'X' }, '4'],
   ])('a clock-in %s: %p', async (_name, activation, device, change, code) => {
     const sender = await wsVeskFor(stand.server, activation);
