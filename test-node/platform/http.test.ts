@@ -66,9 +66,13 @@ describe('HTTP client', () => {
     expect(result.kind).toBe('network');
   });
 
-  it('reports a refused connection as a network failure', async () => {
+  it('reports a refused connection as a network failure, with its cause', async () => {
     const result = await http.get(`${await closedPortUrl()}/x`);
-    expect(result.kind).toBe('network');
+    expect(result).toEqual({ kind: 'network', message: expect.stringContaining('ECONNREFUSED') });
+  });
+
+  it('reports a malformed address as an error, not as a network failure', async () => {
+    expect((await http.get('http://exa mple:99999/')).kind).toBe('error');
   });
 });
 

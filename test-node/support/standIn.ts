@@ -25,6 +25,7 @@ export function setupStandIn(): { readonly server: StandInServer } {
   beforeEach(() => {
     holder.server.clearRequests();
     holder.server.clearScripts();
+    holder.server.logEntries.length = 0;
   });
   afterAll(async () => {
     Object.assign(settings, original);

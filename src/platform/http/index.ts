@@ -4,10 +4,17 @@ export type { HeaderList, HttpClient, HttpRequestOptions, HttpResponse, HttpResu
 
 const TIMED_OUT = Symbol('timeout');
 
+// Duck-typed: errors thrown by the platform's fetch may come from another realm (Jest's VM),
+// where instanceof Error does not hold.
+type ErrorLike = { name?: unknown; message?: unknown; cause?: unknown };
+
 function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  const e = error as ErrorLike | null;
+  if (e && typeof e.message === 'string') {
+    const cause = e.cause as ErrorLike | undefined;
+    return cause && typeof cause.message === 'string'
+      ? `${e.message}: ${cause.message}`
+      : e.message;
   }
   return String(error);
 }
@@ -55,7 +62,7 @@ async function send(
     }
     return { kind: 'ok', response: outcome };
   } catch (error) {
-    if (error instanceof TypeError && /invalid url|failed to parse url/i.test(error.message)) {
+    if (/invalid url|failed to parse url/i.test(describe(error))) {
       return { kind: 'error', message: describe(error) };
     }
     // fetch reports every transport failure as a TypeError ("Network request failed",
