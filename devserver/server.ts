@@ -210,7 +210,7 @@ export class StandInServer {
   }
 
   private serveStatic(ctx: EndpointContext): void {
-    if (!this.webRoot || ctx.request.method !== 'GET') {
+    if (!this.webRoot || (ctx.request.method !== 'GET' && ctx.request.method !== 'HEAD')) {
       ctx.send(404, 'not found');
       return;
     }
