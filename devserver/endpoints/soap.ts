@@ -16,7 +16,7 @@ const ELEMENT_NODE = 1;
 
 type JsonType = 'text' | 'int';
 
-interface MemberSpec {
+interface MemberRule {
   name: string;
   type: JsonType;
   optional?: boolean;
@@ -72,11 +72,11 @@ interface CallContext {
   data: Record<string, unknown>;
 }
 
-interface OperationSpec {
+interface OperationRule {
   parameters: string[];
   /** Answered as raw text, and only with the service's credentials. */
   raw?: boolean;
-  members?: MemberSpec[];
+  members?: MemberRule[];
   /** A further rule on "sDatiIngresso"; the reason it fails, or null. */
   checkData?: (data: Record<string, unknown>) => string | null;
   /** The result: JSON members for the JSON operations, the text for the raw ones. */
@@ -154,8 +154,8 @@ const SOAP_CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
 // ---------------------------------------------------------------------------------------------
 // Demo behaviour
 
-const text = (name: string, optional = false): MemberSpec => ({ name, type: 'text', optional });
-const int = (name: string, optional = false): MemberSpec => ({ name, type: 'int', optional });
+const text = (name: string, optional = false): MemberRule => ({ name, type: 'text', optional });
+const int = (name: string, optional = false): MemberRule => ({ name, type: 'int', optional });
 const MULTI_USER = [text('mu_az', true), int('mu_dip', true)];
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -259,7 +259,7 @@ function remoteAddress(ctx: EndpointContext): string {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
-const OPERATIONS: Record<string, OperationSpec> = {
+const OPERATIONS: Record<string, OperationRule> = {
   InserimentoPresenze: {
     parameters: ['sDatiIngresso', 'sCliente'],
     members: [
@@ -602,7 +602,7 @@ function jsonType(value: unknown): string {
   return typeof value;
 }
 
-function checkMembers(members: MemberSpec[], json: string): Record<string, unknown> {
+function checkMembers(members: MemberRule[], json: string): Record<string, unknown> {
   let data: unknown;
   try {
     data = JSON.parse(json);
@@ -615,20 +615,22 @@ function checkMembers(members: MemberSpec[], json: string): Record<string, unkno
   const record = data as Record<string, unknown>;
   const received = Object.keys(record);
   let next = 0;
-  for (const spec of members) {
-    if (received[next] !== spec.name) {
-      if (spec.optional) continue;
+  for (const member of members) {
+    if (received[next] !== member.name) {
+      if (member.optional) continue;
       throw new SoapRefusal(
-        `sDatiIngresso member ${next + 1} is ${received[next] ?? 'missing'}, expected ${spec.name}`,
+        `sDatiIngresso member ${next + 1} is ${received[next] ?? 'missing'}, expected ${member.name}`,
       );
     }
-    const value = record[spec.name];
+    const value = record[member.name];
     const ok =
       value === null ||
-      (spec.type === 'text' ? typeof value === 'string' : Number.isInteger(value));
+      (member.type === 'text' ? typeof value === 'string' : Number.isInteger(value));
     if (!ok) {
-      const expected = spec.type === 'text' ? 'a JSON string' : 'a JSON integer';
-      throw new SoapRefusal(`sDatiIngresso "${spec.name}" is ${jsonType(value)}, not ${expected}`);
+      const expected = member.type === 'text' ? 'a JSON string' : 'a JSON integer';
+      throw new SoapRefusal(
+        `sDatiIngresso "${member.name}" is ${jsonType(value)}, not ${expected}`,
+      );
     }
     next += 1;
   }
@@ -645,25 +647,25 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
     if (ctx.request.method !== 'POST') throw new SoapRefusal('only POST is served');
     checkContentType(ctx);
     const { operation, params } = parseOperation(ctx.request.body);
-    const spec = OPERATIONS[operation];
-    if (!spec || !Object.hasOwn(OPERATIONS, operation)) {
+    const rule = OPERATIONS[operation];
+    if (!rule || !Object.hasOwn(OPERATIONS, operation)) {
       throw new SoapRefusal(`unknown operation ${operation}`);
     }
     const names = params.map(([name]) => name);
-    if (names.join() !== spec.parameters.join()) {
+    if (names.join() !== rule.parameters.join()) {
       throw new SoapRefusal(
-        `${operation} expects the parameters (${spec.parameters.join(', ')}), ` +
+        `${operation} expects the parameters (${rule.parameters.join(', ')}), ` +
           `received (${names.join(', ')})`,
       );
     }
-    if (spec.raw && header(ctx, 'authorization') !== demo.authorization) {
+    if (rule.raw && header(ctx, 'authorization') !== demo.authorization) {
       throw new SoapRefusal(`${operation} requires the service's authorization header`);
     }
     const byName = Object.fromEntries(params);
     let data: Record<string, unknown> = {};
-    if (spec.members) {
-      data = checkMembers(spec.members, byName.sDatiIngresso);
-      const broken = spec.checkData?.(data);
+    if (rule.members) {
+      data = checkMembers(rule.members, byName.sDatiIngresso);
+      const broken = rule.checkData?.(data);
       if (broken) throw new SoapRefusal(broken);
     }
     const customer = byName.sCliente ?? byName.sNomeCliente;
@@ -673,7 +675,7 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
     state.calls.push({
       operation,
       parameters: params,
-      data: spec.members ? data : null,
+      data: rule.members ? data : null,
       members: Object.entries(data).map(([name, value]) => [name, jsonType(value)]),
       request: ctx.request,
     });
@@ -685,7 +687,7 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
       });
       return;
     }
-    const result = spec.answer({ ctx, demo, state, params: byName, data });
+    const result = rule.answer({ ctx, demo, state, params: byName, data });
     const resultText = typeof result === 'string' ? result : JSON.stringify(result);
     ctx.send(200, soapEnvelope(operation, resultText), SOAP_CONTENT_TYPE);
   } catch (error) {
