@@ -1,10 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import type { Database, DatabaseEngine, SqlParams, SqlValue } from '../src/platform/database/types';
-
-// better-sqlite3 refuses booleans; bind them as the app's engine does.
-const bind = (params: SqlParams = []): SqlValue[] =>
-  params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+import { bindParams as bind } from '../src/platform/database/bind';
+import type { Database, DatabaseEngine } from '../src/platform/database/types';
 
 const toUint8 = (row: unknown) => {
   if (!row || typeof row !== 'object') return row;

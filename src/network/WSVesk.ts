@@ -137,7 +137,7 @@ export class WSVesk {
         lat: positionText(record.latitude),
         lon: positionText(record.longitude),
         cdcaus: record.reasonCode,
-        vers: deviceInfo.osName().toLowerCase(),
+        vers: deviceInfo.osName(),
         delta: 5,
         tptmbr: record.operationType,
         dttmlttr: epochSecondsRounded(moment),
@@ -278,14 +278,12 @@ export class WSVesk {
   /** Whether the device's user may send data: exactly the answer "0". */
   autentica(customer: string, deviceId: string): Promise<boolean> {
     return this.guarded('autentica', false, async () => {
-      const response = await this.client.sendRequestForStringResponse(
-        this.request('Auth', [
-          ['sUUID', deviceId],
-          ['sNomeCliente', customer],
-          ['sNote', ''],
-        ]),
-      );
-      return response?.result === '0';
+      const result = await this.rawCall('Auth', [
+        ['sUUID', deviceId],
+        ['sNomeCliente', customer],
+        ['sNote', ''],
+      ]);
+      return result === '0';
     });
   }
 
@@ -297,11 +295,7 @@ export class WSVesk {
   ): Promise<Map<string, unknown> | null> {
     return this.guarded('controllerGreenPass', null, async () => {
       const response = await this.client.sendRequest(
-        new SoapRequest(
-          `${baseUrl}${SERVICE_PATH}`,
-          'ControllaGreenPass',
-          dataFirst(data, customer),
-        ),
+        this.request('ControllaGreenPass', dataFirst(data, customer), baseUrl),
       );
       if (!response || response.result.size === 0) return null;
       console.log(`abc${String(response.result.get('esito'))}`);
@@ -392,8 +386,8 @@ export class WSVesk {
     });
   }
 
-  private request(method: string, parameters: ParameterList): SoapRequest {
-    return new SoapRequest(`${this.baseUrl}${SERVICE_PATH}`, method, parameters);
+  private request(method: string, parameters: ParameterList, baseUrl = this.baseUrl): SoapRequest {
+    return new SoapRequest(`${baseUrl}${SERVICE_PATH}`, method, parameters);
   }
 
   private call(method: string, parameters: ParameterList): Promise<SoapResponse | null> {

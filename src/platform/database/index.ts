@@ -1,12 +1,9 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { Database, DatabaseEngine, SqlParams, SqlValue } from './types';
+import { bindParams as bind } from './bind';
+import type { Database, DatabaseEngine } from './types';
 
 export type { Database, DatabaseEngine, Row, RunResult, SqlParams, SqlValue } from './types';
-
-// Booleans are bound as 1/0 so both engines store the same INTEGER.
-const bind = (params: SqlParams = []): SqlValue[] =>
-  params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
 
 function wrap(db: SQLite.SQLiteDatabase): Database {
   const self: Database = {
