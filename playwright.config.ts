@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'artifacts/test-results',
+  outputDir: process.env.VESK_E2E_OUT ?? 'artifacts/test-results',
   globalSetup: './e2e/globalSetup.ts',
   // expo-sqlite on the web allows one page per origin at a time.
   workers: 1,

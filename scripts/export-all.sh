@@ -7,7 +7,7 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 for platform in ${PLATFORMS:-android ios web}; do
   echo "== export $platform"
   if [ "$platform" = web ]; then
-    VESK_SERVER_FROM_ORIGIN=1 npx expo export --platform web --output-dir dist/web
+    VESK_SERVER_FROM_ORIGIN=1 npx expo export --platform web --output-dir "${WEB_OUT:-dist/web}"
   else
     npx expo export --platform "$platform" --output-dir "dist/$platform"
   fi
