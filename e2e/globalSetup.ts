@@ -6,7 +6,9 @@ import { startStandIn } from '../devserver';
 /** Serves the exported web build from a stand-in server on a free port for every journey. */
 export default async function globalSetup() {
   // VESK_WEB_ROOT lets several working copies test their own build side by side.
-  const webRoot = path.resolve(process.env.VESK_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web'));
+  const webRoot = path.resolve(
+    process.env.VESK_WEB_ROOT ?? path.join(__dirname, '..', 'dist', 'web'),
+  );
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error(`No web build in ${webRoot}: run \`PLATFORMS=web npm run export:all\` first`);
   }
