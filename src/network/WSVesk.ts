@@ -65,6 +65,23 @@ export interface VehicleReading {
   moment: Date;
 }
 
+/** Which receipt of which customer an operation is about. */
+export interface ScontrinoKey {
+  customer: string;
+  /** The receipt's server identifier, as the upload returned it. */
+  uid: string;
+}
+
+/** A new receipt photo and whose it is. */
+export interface ScontrinoUpload {
+  photoBase64: string;
+  customer: string;
+  company: string | null;
+  employee: string;
+  operator: string;
+  deviceId: string;
+}
+
 export interface WSVeskOptions {
   client?: SoapClient;
   /** Where `multiUser` reads the activation record. */
@@ -316,14 +333,14 @@ export class WSVesk {
   }
 
   /** The new receipt's server identifier, or a text beginning with "Error". */
-  inviaScontrino(
-    photoBase64: string,
-    customer: string,
-    company: string | null,
-    employee: string,
-    operator: string,
-    deviceId: string,
-  ): Promise<string> {
+  inviaScontrino({
+    photoBase64,
+    customer,
+    company,
+    employee,
+    operator,
+    deviceId,
+  }: ScontrinoUpload): Promise<string> {
     return this.guarded('inviaScontrino', 'Error', async () => {
       const result = await this.rawCall('CaricamentoScontrino', [
         ['datiScontrino', photoBase64],
@@ -338,7 +355,7 @@ export class WSVesk {
   }
 
   /** The receipt's processing state, or null when there is none. */
-  getScontrinoStato(customer: string, uid: string): Promise<Map<string, unknown> | null> {
+  getScontrinoStato({ customer, uid }: ScontrinoKey): Promise<Map<string, unknown> | null> {
     return this.guarded('getScontrinoStato', null, async () => {
       const response = await this.call('GetScontrinoElaborato', [
         ['sUid', uid],
@@ -349,7 +366,11 @@ export class WSVesk {
   }
 
   /** Sends the reviewed details; any non-empty answer counts as done. */
-  synchScontrino(uid: string, customer: string, details: ScontrinoDetails): Promise<boolean> {
+  synchScontrino({
+    customer,
+    uid,
+    details,
+  }: ScontrinoKey & { details: ScontrinoDetails }): Promise<boolean> {
     return this.guarded('synchScontrino', false, async () => {
       const result = await this.rawCall('AggiornaScontrino', [
         ['sUid', uid],
@@ -374,7 +395,7 @@ export class WSVesk {
   }
 
   /** Deletes the receipt on the server; any non-empty answer counts as done. */
-  deleteScontrino(customer: string, uid: string): Promise<boolean> {
+  deleteScontrino({ customer, uid }: ScontrinoKey): Promise<boolean> {
     return this.guarded('deleteScontrino', false, async () => {
       const result = await this.rawCall('RemoveScontrinoElaborato', [
         ['sUid', uid],

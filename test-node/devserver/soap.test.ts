@@ -21,6 +21,16 @@ const BIANCHI_02 = { message: 'ok', ok: 'ok', sAzienda: '02', iDipendente: 2001 
 const VERDI = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1003 };
 const BIANCHI_01 = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1002 };
 
+/** A receipt upload of the one-company device's employee. */
+const upload = (photoBase64: string) => ({
+  photoBase64,
+  customer: CUSTOMER,
+  company: '01',
+  employee: '1001',
+  operator: '12',
+  deviceId: DEVICE,
+});
+
 let console_: ReturnType<typeof captureConsole>;
 let ws: WSVesk;
 beforeEach(async () => {
@@ -368,13 +378,12 @@ describe('the demo service', () => {
   });
 
   it('processes receipts: "R" at the first poll, then each outcome in turn', async () => {
-    const upload = () =>
-      ws.inviaScontrino('/9j/4AAQSkZJRg==', CUSTOMER, '01', '1001', '12', DEVICE);
-    const uids = [await upload(), await upload(), await upload(), await upload(), await upload()];
+    const send = () => ws.inviaScontrino(upload('/9j/4AAQSkZJRg=='));
+    const uids = [await send(), await send(), await send(), await send(), await send()];
     expect(new Set(uids).size).toBe(5);
     uids.forEach((uid) => expect(uid).toMatch(/^SCN-/));
     const poll = async (uid: string) =>
-      Object.fromEntries((await ws.getScontrinoStato(CUSTOMER, uid)) ?? []);
+      Object.fromEntries((await ws.getScontrinoStato({ customer: CUSTOMER, uid })) ?? []);
     for (const uid of uids) expect(await poll(uid)).toEqual({ Stato: 'R' });
 
     const plain = await poll(uids[0]);
@@ -408,7 +417,7 @@ describe('the demo service', () => {
   });
 
   it('takes the reviewed details, then reports the receipt imported; deletes it once', async () => {
-    const uid = await ws.inviaScontrino('/9j/4AAQ', CUSTOMER, '01', '1001', '12', DEVICE);
+    const uid = await ws.inviaScontrino(upload('/9j/4AAQ'));
     const receipt = soapState(stand.server).receipts.get(uid);
     expect(receipt?.parameters).toMatchObject({
       sAzienda: '01',
@@ -427,25 +436,25 @@ describe('the demo service', () => {
       note: '',
       variatoManualmente: false,
     };
-    expect(await ws.synchScontrino(uid, CUSTOMER, details)).toBe(true);
+    expect(await ws.synchScontrino({ customer: CUSTOMER, uid, details })).toBe(true);
     expect(receipt?.details).toMatchObject({
       sImporto: '24.5',
       sData: '2024-01-31 20:15',
       sIsRapp: '1',
     });
-    await ws.getScontrinoStato(CUSTOMER, uid);
-    expect((await ws.getScontrinoStato(CUSTOMER, uid))?.get('StatoDettagliato')).toBe('I');
-    expect(await ws.synchScontrino('SCN-NONE', CUSTOMER, details)).toBe(false);
+    await ws.getScontrinoStato({ customer: CUSTOMER, uid });
+    expect((await ws.getScontrinoStato({ customer: CUSTOMER, uid }))?.get('StatoDettagliato')).toBe(
+      'I',
+    );
+    expect(await ws.synchScontrino({ customer: CUSTOMER, uid: 'SCN-NONE', details })).toBe(false);
 
-    expect(await ws.deleteScontrino(CUSTOMER, uid)).toBe(true);
-    expect(await ws.deleteScontrino(CUSTOMER, uid)).toBe(false);
-    expect((await ws.getScontrinoStato(CUSTOMER, uid))?.get('Stato')).toBe('E');
+    expect(await ws.deleteScontrino({ customer: CUSTOMER, uid })).toBe(true);
+    expect(await ws.deleteScontrino({ customer: CUSTOMER, uid })).toBe(false);
+    expect((await ws.getScontrinoStato({ customer: CUSTOMER, uid }))?.get('Stato')).toBe('E');
   });
 
   it('refuses a receipt upload that carries no picture', async () => {
-    expect(await ws.inviaScontrino('', CUSTOMER, '01', '1001', '12', DEVICE)).toMatch(/^Error/);
-    expect(await ws.inviaScontrino('not base64!', CUSTOMER, '01', '1001', '12', DEVICE)).toMatch(
-      /^Error/,
-    );
+    expect(await ws.inviaScontrino(upload(''))).toMatch(/^Error/);
+    expect(await ws.inviaScontrino(upload('not base64!'))).toMatch(/^Error/);
   });
 });

@@ -1,4 +1,9 @@
-import { WSVesk, type ScontrinoDetails, type TimbraturaToSend } from '@/network/WSVesk';
+import {
+  WSVesk,
+  type ScontrinoDetails,
+  type ScontrinoUpload,
+  type TimbraturaToSend,
+} from '@/network/WSVesk';
 import { amountText, decimalText } from '@/util/formats';
 
 import { soapEnvelope, soapFault, SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
@@ -66,6 +71,15 @@ function reviewed(changes: Record<string, string>): [string, string][] {
   return sent.map(([name, value]) => [name, changes[name] ?? value]);
 }
 
+/** A receipt upload's owner; each case sets the photo. */
+const UPLOAD: Omit<ScontrinoUpload, 'photoBase64'> = {
+  customer: CUSTOMER,
+  company: '01',
+  employee: '1001',
+  operator: '12',
+  deviceId: DEVICE,
+};
+
 const PASS = 'HC1:DEMO-VALIDO-ROSSI';
 const PICTURE = Buffer.from(`\x89PNG fake image holding ${PASS}`, 'latin1').toString('base64');
 
@@ -122,19 +136,19 @@ const CALLS = {
   },
   inviaScontrino: {
     operation: 'CaricamentoScontrino',
-    run: (w: WSVesk) => w.inviaScontrino('/9j/4AAQ', CUSTOMER, '01', '1001', '12', DEVICE),
+    run: (w: WSVesk) => w.inviaScontrino({ ...UPLOAD, photoBase64: '/9j/4AAQ' }),
   },
   getScontrinoStato: {
     operation: 'GetScontrinoElaborato',
-    run: (w: WSVesk) => w.getScontrinoStato(CUSTOMER, 'SCN-X'),
+    run: (w: WSVesk) => w.getScontrinoStato({ customer: CUSTOMER, uid: 'SCN-X' }),
   },
   synchScontrino: {
     operation: 'AggiornaScontrino',
-    run: (w: WSVesk) => w.synchScontrino('SCN-X', CUSTOMER, DETAILS),
+    run: (w: WSVesk) => w.synchScontrino({ customer: CUSTOMER, uid: 'SCN-X', details: DETAILS }),
   },
   deleteScontrino: {
     operation: 'RemoveScontrinoElaborato',
-    run: (w: WSVesk) => w.deleteScontrino(CUSTOMER, 'SCN-X'),
+    run: (w: WSVesk) => w.deleteScontrino({ customer: CUSTOMER, uid: 'SCN-X' }),
   },
 };
 type Method = keyof typeof CALLS;
@@ -410,11 +424,10 @@ describe('what each operation sends', () => {
       {
         operation: 'AggiornaScontrino',
         run: (w) =>
-          w.synchScontrino('SCN-X', CUSTOMER, {
-            ...DETAILS,
-            importo: 7.35,
-            nrPersoneRapp: 2,
-            variatoManualmente: false,
+          w.synchScontrino({
+            customer: CUSTOMER,
+            uid: 'SCN-X',
+            details: { ...DETAILS, importo: 7.35, nrPersoneRapp: 2, variatoManualmente: false },
           }),
         parameters: reviewed({
           sImporto: '7.35',
@@ -643,7 +656,7 @@ describe('console', () => {
 
   it('shortens a receipt photo to its first characters', async () => {
     const photo = Buffer.alloc(6000, 7).toString('base64');
-    expect(await ws.inviaScontrino(photo, CUSTOMER, '01', '1001', '12', DEVICE)).toMatch(/^SCN-/);
+    expect(await ws.inviaScontrino({ ...UPLOAD, photoBase64: photo })).toMatch(/^SCN-/);
     const [line] = soapLines();
     expect(line).toContain(`<tem:datiScontrino>${photo.slice(0, 16)}…[${photo.length} caratteri]<`);
     expect(line).not.toContain(photo.slice(0, 17));
