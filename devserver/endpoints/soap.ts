@@ -156,7 +156,8 @@ const SOAP_CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
 
 const text = (name: string, optional = false): MemberRule => ({ name, type: 'text', optional });
 const int = (name: string, optional = false): MemberRule => ({ name, type: 'int', optional });
-const MULTI_USER = [text('mu_az', true), int('mu_dip', true)];
+const MU_DIP = int('mu_dip', true);
+const MULTI_USER = [text('mu_az', true), MU_DIP];
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -382,10 +383,12 @@ const OPERATIONS: Record<string, OperationRule> = {
       text('greenpass', true),
       text('greenpass_base64', true),
     ],
-    checkData: (data) =>
-      'greenpass' in data === 'greenpass_base64' in data
-        ? 'exactly one of "greenpass" and "greenpass_base64" is expected'
-        : null,
+    checkData: (data) => {
+      if ('greenpass' in data === 'greenpass_base64' in data) {
+        return 'exactly one of "greenpass" and "greenpass_base64" is expected';
+      }
+      return data.codaz === null ? '"codaz" names no company' : null;
+    },
     answer: ({ demo, data }) => {
       if (typeof data.greenpass === 'string') {
         return { esito: greenPassVerdict(demo, data.greenpass, data.codaz, data.coddip) };
@@ -623,9 +626,11 @@ function checkMembers(members: MemberRule[], json: string): Record<string, unkno
       );
     }
     const value = record[member.name];
+    // A .NET string may be null; an int may not.
     const ok =
-      value === null ||
-      (member.type === 'text' ? typeof value === 'string' : Number.isInteger(value));
+      member.type === 'text'
+        ? value === null || typeof value === 'string'
+        : Number.isInteger(value);
     if (!ok) {
       const expected = member.type === 'text' ? 'a JSON string' : 'a JSON integer';
       throw new SoapRefusal(
@@ -637,7 +642,18 @@ function checkMembers(members: MemberRule[], json: string): Record<string, unkno
   if (next < received.length) {
     throw new SoapRefusal(`sDatiIngresso has an unexpected member ${received[next]}`);
   }
+  const compact = JSON.stringify(record);
+  if (compact !== json) {
+    let at = 0;
+    while (json[at] === compact[at]) at += 1;
+    throw new SoapRefusal(`sDatiIngresso is not compact JSON (from character ${at + 1})`);
+  }
   return record;
+}
+
+/** The company members come together: one without the other names no employee. */
+function checkMultiUser(data: Record<string, unknown>): string | null {
+  return 'mu_az' in data === 'mu_dip' in data ? null : '"mu_az" and "mu_dip" go together';
 }
 
 async function handleSoap(ctx: EndpointContext): Promise<void> {
@@ -658,14 +674,25 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
           `received (${names.join(', ')})`,
       );
     }
-    if (rule.raw && header(ctx, 'authorization') !== demo.authorization) {
+    const action = header(ctx, 'soapaction');
+    if (action !== demo.soapAction) {
+      throw new SoapRefusal(
+        action === undefined ? 'no SOAPAction header' : `unknown SOAPAction "${action}"`,
+      );
+    }
+    const authorization = header(ctx, 'authorization');
+    if (rule.raw && authorization !== demo.authorization) {
       throw new SoapRefusal(`${operation} requires the service's authorization header`);
+    }
+    if (!rule.raw && authorization !== undefined) {
+      throw new SoapRefusal(`${operation} takes no authorization header`);
     }
     const byName = Object.fromEntries(params);
     let data: Record<string, unknown> = {};
     if (rule.members) {
       data = checkMembers(rule.members, byName.sDatiIngresso);
-      const broken = rule.checkData?.(data);
+      const broken =
+        (rule.members.includes(MU_DIP) ? checkMultiUser(data) : null) ?? rule.checkData?.(data);
       if (broken) throw new SoapRefusal(broken);
     }
     const customer = byName.sCliente ?? byName.sNomeCliente;

@@ -47,16 +47,52 @@ describe('the strict check of the SOAP endpoint', () => {
     ]).getEnveloper();
   const GOOD_DATA = '{"cdcdsp":"DEMO-DEVICE-0001","mu_az":"01","mu_dip":1001}';
   const CONTENT_TYPE = 'application/soap+xml;charset=UTF-8';
+  const HEADERS: [string, string][] = [
+    ['content-type', CONTENT_TYPE],
+    ['SOAPAction', settings.soapAction],
+  ];
+  const WITH_AUTH: [string, string][] = [
+    ['content-type', CONTENT_TYPE],
+    ['authorization', settings.soapAuthorization],
+    ['SOAPAction', settings.soapAction],
+  ];
+  /** An operation with "sDatiIngresso" first, sent with the given JSON text. */
+  const dataOperation = (operation: string, data: string) =>
+    new SoapRequest('', operation, [
+      ['sDatiIngresso', data],
+      ['sCliente', CUSTOMER],
+    ]).getEnveloper();
+  const clockIn = (changes: Record<string, unknown>) =>
+    dataOperation(
+      'InserimentoPresenze',
+      JSON.stringify({
+        cdcdsp: DEVICE,
+        nt: null,
+        lat: '45.4642035',
+        lon: '9.189982',
+        cdcaus: null,
+        vers: 'android',
+        delta: 5,
+        tptmbr: 'E',
+        dttmlttr: 1_700_000_000,
+        cdcbdg: '',
+        tardiva: 0,
+        qrcodecantiere: null,
+        ipaddr: null,
+        mu_az: '01',
+        mu_dip: 1001,
+        ...changes,
+      }),
+    );
+  const greenPass = (codaz: unknown) =>
+    dataOperation('ControllaGreenPass', JSON.stringify({ codaz, coddip: 1001, greenpass: 'a' }));
   const auth = new SoapRequest('', 'Auth', [
     ['sUUID', DEVICE],
     ['sNomeCliente', CUSTOMER],
     ['sNote', ''],
   ]).getEnveloper();
 
-  async function post(
-    body: string,
-    headers: [string, string][] = [['content-type', CONTENT_TYPE]],
-  ) {
+  async function post(body: string, headers: [string, string][] = HEADERS) {
     const answer = await fetch(`${stand.server.url}${SOAP_PATH}`, {
       method: 'POST',
       headers,
@@ -78,11 +114,11 @@ describe('the strict check of the SOAP endpoint', () => {
 
   it('accepts a well-formed request of each kind', async () => {
     expect((await post(reasons(GOOD_DATA))).status).toBe(200);
-    const withAuth: [string, string][] = [
-      ['content-type', CONTENT_TYPE],
-      ['authorization', settings.soapAuthorization],
-    ];
-    const answer = await post(auth, withAuth);
+    expect((await post(clockIn({}))).status).toBe(200);
+    expect((await post(clockIn({ mu_az: undefined, mu_dip: undefined }))).status).toBe(200);
+    expect((await post(clockIn({ nt: 'più "presto"' }))).status).toBe(200);
+    expect((await post(greenPass('01'))).status).toBe(200);
+    const answer = await post(auth, WITH_AUTH);
     expect(answer).toMatchObject({ status: 200, type: 'application/soap+xml; charset=utf-8' });
     expect(answer.body).toContain(
       '<AuthResponse xmlns="http://tempuri.org/"><AuthResult>0</AuthResult>',
@@ -102,10 +138,29 @@ describe('the strict check of the SOAP endpoint', () => {
     [
       'the SOAP 1.1 content type',
       reasons(GOOD_DATA),
-      [['content-type', 'text/xml; charset=utf-8']],
+      [
+        ['content-type', 'text/xml; charset=utf-8'],
+        ['SOAPAction', settings.soapAction],
+      ],
       /content type/,
     ],
-    ['no content type', reasons(GOOD_DATA), [], /content type/],
+    ['no content type', reasons(GOOD_DATA), [['SOAPAction', settings.soapAction]], /content type/],
+    ['no SOAPAction', reasons(GOOD_DATA), [['content-type', CONTENT_TYPE]], /no SOAPAction header/],
+    [
+      'another SOAPAction',
+      reasons(GOOD_DATA),
+      [
+        ['content-type', CONTENT_TYPE],
+        ['SOAPAction', 'http://tempuri.org/CaricamentoCausali'],
+      ],
+      /unknown SOAPAction "http:\/\/tempuri.org\/CaricamentoCausali"/,
+    ],
+    [
+      'an authorization header on a JSON operation',
+      reasons(GOOD_DATA),
+      WITH_AUTH,
+      /CaricamentoCausali takes no authorization header/,
+    ],
     ['a body that is not XML', 'cdcdsp=DEMO', undefined, /not XML/],
     [
       'an unknown operation',
@@ -165,6 +220,63 @@ describe('the strict check of the SOAP endpoint', () => {
       undefined,
       /unexpected member x/,
     ],
+    ['a null integer: "delta"', clockIn({ delta: null }), undefined, /"delta" is null/],
+    ['a null integer: "tardiva"', clockIn({ tardiva: null }), undefined, /"tardiva" is null/],
+    ['a null integer: "mu_dip"', clockIn({ mu_dip: null }), undefined, /"mu_dip" is null/],
+    [
+      'a null integer: "dttmlttr"',
+      clockIn({ dttmlttr: null }),
+      undefined,
+      /"dttmlttr" is null, not a JSON integer/,
+    ],
+    [
+      '"mu_az" without "mu_dip"',
+      clockIn({ mu_dip: undefined }),
+      undefined,
+      /"mu_az" and "mu_dip" go together/,
+    ],
+    [
+      '"mu_dip" without "mu_az"',
+      reasons('{"cdcdsp":"DEMO-DEVICE-0001","mu_dip":1001}'),
+      undefined,
+      /"mu_az" and "mu_dip" go together/,
+    ],
+    [
+      'a green-pass check without a company',
+      greenPass(null),
+      undefined,
+      /"codaz" names no company/,
+    ],
+    [
+      'sDatiIngresso with spaces',
+      reasons('{"cdcdsp": "DEMO-DEVICE-0001", "mu_az": "01", "mu_dip": 1001}'),
+      undefined,
+      /not compact JSON \(from character 11\)/,
+    ],
+    [
+      'sDatiIngresso pretty-printed',
+      reasons(JSON.stringify(JSON.parse(GOOD_DATA), null, 2)),
+      undefined,
+      /not compact JSON \(from character 2\)/,
+    ],
+    [
+      'sDatiIngresso with a non-ASCII character escaped',
+      clockIn({ nt: 'più' }).replace('più', 'pi\\u00f9'),
+      undefined,
+      /not compact JSON/,
+    ],
+    [
+      'sDatiIngresso with a needless escape',
+      clockIn({ lat: '45/46' }).replace('45/46', '45\\/46'),
+      undefined,
+      /not compact JSON/,
+    ],
+    [
+      'an integer written as a decimal',
+      clockIn({ delta: 5 }).replace('"delta":5', '"delta":5.0'),
+      undefined,
+      /not compact JSON/,
+    ],
     [
       'a raw-text operation without authorization',
       auth,
@@ -177,6 +289,7 @@ describe('the strict check of the SOAP endpoint', () => {
       [
         ['content-type', CONTENT_TYPE],
         ['authorization', 'Basic QUJD'],
+        ['SOAPAction', settings.soapAction],
       ],
       /requires the service's authorization/,
     ],
