@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { sharedPref } from '@/model/SharedPref';
+import { uiMessages } from '@/util/UIUtil';
 
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
@@ -20,4 +21,5 @@ beforeEach(async () => {
   secureItems.clear();
   sharedPref.resetMemory();
   fakeHttp.reset();
+  uiMessages.reset();
 });

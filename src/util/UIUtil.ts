@@ -37,6 +37,7 @@ class MessageQueue {
   private toasts: ToastMessage[] = [];
   private alerts: AlertMessage[] = [];
   private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private snapshot: UIMessages = { toast: null, alert: null };
   private readonly listeners = new Set<Listener>();
 
@@ -65,8 +66,18 @@ class MessageQueue {
     if (this.alerts.length !== before) this.changed();
   };
 
+  /** Forgets every waiting message; for tests, which share one queue. */
+  reset(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.toasts = [];
+    this.alerts = [];
+    this.changed();
+  }
+
   private startToastTimer(): void {
-    setTimeout(() => {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
       this.toasts.shift();
       if (this.toasts.length > 0) this.startToastTimer();
       this.changed();

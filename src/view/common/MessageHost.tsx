@@ -1,17 +1,20 @@
-import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
 import { PRIMARY } from '@/view/theme';
 
-/** Draws UIUtil's toast and alert; mounted once, above every screen. */
+/**
+ * Draws UIUtil's toast and alert; mounted once, after the screens and the overlay host, in the
+ * same window, so the alert covers every dialog and the toast covers everything.
+ */
 export function MessageHost() {
   const { toast, alert } = useSyncExternalStore(uiMessages.subscribe, uiMessages.getSnapshot);
   return (
     <>
-      {toast ? <Toast key={toast.id} toast={toast} /> : null}
       {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
+      {toast ? <Toast key={toast.id} toast={toast} /> : null}
     </>
   );
 }
@@ -35,31 +38,36 @@ function Toast({ toast }: { toast: ToastMessage }) {
 
 function AlertDialog({ alert }: { alert: AlertMessage }) {
   const close = () => uiMessages.closeAlert(alert.id);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      uiMessages.closeAlert(alert.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [alert.id]);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <View style={styles.alertLayer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-        />
-        <View role="alertdialog" aria-label={alert.title} style={styles.alertBox}>
-          <Text style={styles.alertTitle}>{alert.title}</Text>
-          <Text style={styles.alertMessage}>{alert.message}</Text>
-          <View style={styles.alertActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="OK"
-              onPress={close}
-              style={({ pressed }) => [styles.alertButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.alertButtonText}>OK</Text>
-            </Pressable>
-          </View>
+    <View testID="alert-layer" style={styles.alertLayer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chiudi"
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+      />
+      <View role="alertdialog" aria-label={alert.title} style={styles.alertBox}>
+        <Text style={styles.alertTitle}>{alert.title}</Text>
+        <Text style={styles.alertMessage}>{alert.message}</Text>
+        <View style={styles.alertActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={close}
+            style={({ pressed }) => [styles.alertButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.alertButtonText}>OK</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
@@ -76,7 +84,9 @@ const styles = StyleSheet.create({
   toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12, maxWidth: '100%' },
   toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   alertLayer: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
+    zIndex: 900,
+    elevation: 900,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

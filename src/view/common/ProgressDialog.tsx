@@ -1,31 +1,26 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Overlay } from '@/view/common/Overlay';
+import { dialogStyles } from '@/view/common/VeskDialog';
 import { PRIMARY } from '@/view/theme';
 
 /** A modal spinner with one line of text; it covers the screen until the work is done. */
 export function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
   return (
-    // The work cannot be cancelled: the back button leaves the dialog in place.
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.layer}>
-        <View role="dialog" aria-label={text} style={styles.box}>
+    // The work cannot be cancelled: no onRequestClose, so the back button leaves it in place.
+    <Overlay visible={visible}>
+      <View style={dialogStyles.scrim}>
+        <View role="dialog" aria-modal aria-label={text} style={styles.box}>
           <ActivityIndicator size="large" color={PRIMARY} />
           <Text style={styles.text}>{text}</Text>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    padding: 40,
-  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -36,5 +31,5 @@ const styles = StyleSheet.create({
     minWidth: 240,
     elevation: 24,
   },
-  text: { marginLeft: 20, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  text: { marginLeft: 20, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', flexShrink: 1 },
 });

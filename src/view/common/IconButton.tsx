@@ -1,0 +1,71 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PRIMARY } from '@/view/theme';
+
+/** A tappable icon; `label` is what a screen reader says, since the icon has no text. */
+export function IconButton({
+  icon,
+  iconSet = 'material',
+  label,
+  onPress,
+  color = PRIMARY,
+  size = 24,
+  disabled = false,
+  testID,
+}: {
+  icon: string;
+  iconSet?: 'material' | 'fa6';
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {iconSet === 'fa6' ? (
+        <FontAwesome6
+          name={icon as keyof typeof FontAwesome6.glyphMap}
+          size={size}
+          color={color}
+          solid
+        />
+      ) : (
+        <MaterialIcons
+          name={icon as keyof typeof MaterialIcons.glyphMap}
+          size={size}
+          color={color}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    padding: 8,
+    minWidth: 40,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.38 },
+  pressed: { opacity: 0.6 },
+});

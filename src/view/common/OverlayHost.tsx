@@ -1,0 +1,32 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { overlays } from '@/view/common/overlayStore';
+
+/** Draws the open dialogs and overlays, the last opened on top; mounted once, above the screens. */
+export function OverlayHost() {
+  const layers = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
+  const open = layers.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    // While a layer is open the back button belongs to it, as with a native dialog.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      overlays.top()?.onRequestClose?.();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+  return (
+    <>
+      {layers.map((layer) => (
+        <View key={layer.id} testID="overlay-layer" style={styles.layer}>
+          {layer.node}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 500, elevation: 500 },
+});

@@ -1,0 +1,21 @@
+import React, { type ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+/** A screen's body: the main landmark a screen reader jumps to. */
+export function ScreenContainer({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View role="main" testID={testID} style={[styles.main, style]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ main: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,143 @@
+import React, { type ReactNode } from 'react';
+import { type DimensionValue, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from '@/view/common/Overlay';
+import { PRIMARY } from '@/view/theme';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+}
+
+export interface VeskDialogProps {
+  visible: boolean;
+  title?: string;
+  children?: ReactNode;
+  /** The command row, right-aligned; labels are shown in capitals. */
+  actions?: DialogAction[];
+  /** The back button and, with `dismissOnOutsideTap`, a tap outside; omit for a modal dialog. */
+  onRequestClose?: () => void;
+  dismissOnOutsideTap?: boolean;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  testID?: string;
+}
+
+/** The frame every dialog of the app uses: title, content, command row. */
+export function VeskDialog({
+  visible,
+  title,
+  children,
+  actions = [],
+  onRequestClose,
+  dismissOnOutsideTap = false,
+  width,
+  height,
+  testID,
+}: VeskDialogProps) {
+  return (
+    <Overlay visible={visible} onRequestClose={onRequestClose}>
+      <View style={styles.scrim}>
+        {dismissOnOutsideTap && onRequestClose ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chiudi"
+            style={StyleSheet.absoluteFill}
+            onPress={onRequestClose}
+          />
+        ) : null}
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          testID={testID}
+          style={[styles.box, width !== undefined && { width }, height !== undefined && { height }]}
+        >
+          {title ? (
+            <Text role="heading" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+            {children}
+          </ScrollView>
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <DialogButton key={action.label} action={action} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+function DialogButton({ action }: { action: DialogAction }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      accessibilityState={{ disabled: !!action.disabled }}
+      disabled={action.disabled}
+      onPress={action.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text
+        style={[
+          styles.buttonText,
+          { color: action.color ?? PRIMARY },
+          action.disabled && styles.disabled,
+        ]}
+      >
+        {action.label.toUpperCase()}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const dialogStyles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    padding: 24,
+  },
+});
+
+const styles = StyleSheet.create({
+  scrim: dialogStyles.scrim,
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '100%',
+    elevation: 24,
+    overflow: 'hidden',
+  },
+  title: {
+    color: 'rgba(0, 0, 0, 0.87)',
+    fontSize: 20,
+    fontWeight: '500',
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  content: { flexGrow: 0, flexShrink: 1 },
+  contentInner: { paddingHorizontal: 24, paddingVertical: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    padding: 8,
+  },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, minHeight: 40 },
+  buttonText: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  disabled: { opacity: 0.38 },
+  pressed: { opacity: 0.6 },
+});

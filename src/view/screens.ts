@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from '@/view/navigation';
+
+/** A screen loaded on demand: its code is fetched the first time it opens. */
+export interface LazyScreen {
+  name: keyof RootStackParamList;
+  // Any screen's props: the stack hands each its own route and navigation.
+  load: () => Promise<{ default: ComponentType<any> }>;
+}
+
+/**
+ * Every screen but the first two. The registration and home screens are the only ones that
+ * can open first, so they are bundled with the start-up code; each entry here is split into
+ * its own file.
+ */
+export const lazyScreens: LazyScreen[] = [];
