@@ -3,7 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
-import { PRIMARY } from '@/view/theme';
+import { DialogButton } from '@/view/common/VeskDialog';
 
 /**
  * Draws UIUtil's toast and alert; mounted once, after the screens and the overlay host, in the
@@ -57,14 +57,7 @@ function AlertDialog({ alert }: { alert: AlertMessage }) {
         <Text style={styles.alertTitle}>{alert.title}</Text>
         <Text style={styles.alertMessage}>{alert.message}</Text>
         <View style={styles.alertActions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            onPress={close}
-            style={({ pressed }) => [styles.alertButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.alertButtonText}>OK</Text>
-          </Pressable>
+          <DialogButton action={{ label: 'OK', onPress: close }} />
         </View>
       </View>
     </View>
@@ -105,7 +98,4 @@ const styles = StyleSheet.create({
   alertTitle: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 20, fontWeight: '500', marginBottom: 16 },
   alertMessage: { color: 'rgba(0, 0, 0, 0.6)', fontSize: 16, marginBottom: 16 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  alertButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
-  alertButtonText: { color: PRIMARY, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
-  pressed: { opacity: 0.6 },
 });

@@ -76,7 +76,8 @@ export function VeskDialog({
   );
 }
 
-function DialogButton({ action }: { action: DialogAction }) {
+/** One command of a dialog's command row. */
+export function DialogButton({ action }: { action: DialogAction }) {
   return (
     <Pressable
       accessibilityRole="button"
