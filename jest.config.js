@@ -18,6 +18,7 @@ module.exports = {
       moduleNameMapper: {
         ...shared,
         '^(.*/)?platform/device$': '<rootDir>/test-support/fakes/device.ts',
+        '^(.*/)?platform/files$': '<rootDir>/test-support/nodeFiles.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
       setupFilesAfterEnv: ['<rootDir>/test-node/setup.ts'],

@@ -1,0 +1,5 @@
+import { files } from '@/platform/files';
+
+import { describeFileService } from '../../test-support/filesContract';
+
+describeFileService('Node', files);
