@@ -1,0 +1,44 @@
+import { parseOrderedJson, toPlainJson } from '@/util/orderedJson';
+
+import { isExcludedKey, Menu } from './Menu';
+import { sharedPref, type SharedPref } from './SharedPref';
+
+export { EXCLUDED_KEYS, Menu, sortByOrder } from './Menu';
+
+/** Reads the server-defined menu stored by activation. */
+export class MenuUtil {
+  /**
+   * Whether the menu last read was in keyed form (an object of items) rather than list form
+   * (an array). One flag for the whole app: the menu cells and the drawer draw by it.
+   */
+  isKeyedMenu = false;
+
+  constructor(private readonly prefs: SharedPref = sharedPref) {}
+
+  /**
+   * The stored menu in stored order (the caller sorts). A malformed item throws, and the
+   * caller gets the failure; nothing stored gives an empty list.
+   */
+  async getMenuList(): Promise<Menu[]> {
+    // The text is decoded here, not with getJsonValue, so that keyed members keep their order.
+    const text = await this.prefs.getStringValue('MOBILE_MENU');
+    const value = text === null ? null : parseOrderedJson(text);
+    console.log(`menu: ${JSON.stringify(toPlainJson(value))}`);
+    if (value instanceof Map) {
+      this.isKeyedMenu = true;
+      return [...value.values()].map((member) => Menu.fromJson(member));
+    }
+    this.isKeyedMenu = false;
+    if (value === null) return [];
+    if (!Array.isArray(value))
+      throw new TypeError('The stored menu is neither a list nor an object');
+    const items: Menu[] = [];
+    for (const element of value) {
+      const item = Menu.fromJson(element);
+      if (!isExcludedKey(item.k)) items.push(item);
+    }
+    return items;
+  }
+}
+
+export const menuUtil = new MenuUtil();
