@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 
 /**
  * The text form of a floating-point number: the shortest decimal text that reads back as the
@@ -15,9 +15,31 @@ export function decimalText(value: number): string {
 /** An amount as the server reads it: 12 as "12.0", twelve and a half as "12.5". */
 export const amountText = decimalText;
 
+/** A date pattern in local time, both ways. */
+export class DateFormat {
+  constructor(readonly pattern: string) {}
+
+  format(date: Date): string {
+    return format(date, this.pattern);
+  }
+
+  /** The moment the text names, or null when it does not follow the pattern. */
+  parse(text: string): Date | null {
+    const date = parse(text, this.pattern, new Date(0));
+    return isValid(date) && format(date, this.pattern) === text ? date : null;
+  }
+}
+
+/** Stored moments (DATE_SENT, the receipt dates) and the times shown to the user. */
+export const dateTimeFormat = new DateFormat('yyyy-MM-dd HH:mm:ss');
+/** Moments the receipt operations send. */
+export const dateTimeWithoutSecondsFormat = new DateFormat('yyyy-MM-dd HH:mm');
+/** Days (DATA_OPER). */
+export const dateOnlyFormat = new DateFormat('yyyy-MM-dd');
+
 /** A moment as the receipt operations send it: local time, "yyyy-MM-dd HH:mm". */
 export function serverDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm');
+  return dateTimeWithoutSecondsFormat.format(date);
 }
 
 /** Whole seconds since 1970-01-01 UTC, rounded to the nearest second. */

@@ -1,0 +1,276 @@
+import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { Timbratura } from '@/model/Timbratura';
+import {
+  databaseEngine as platformEngine,
+  type Database,
+  type DatabaseEngine,
+  type Row,
+  type SqlValue,
+} from '@/platform/database';
+import { dateOnlyFormat, dateTimeFormat, dateTimeWithoutSecondsFormat } from '@/util/formats';
+
+export const DATABASE_NAME = 'vesk_database.db';
+export const DATABASE_VERSION = 1;
+
+const INGRESSI_PIECES = [
+  'ID  INTEGER PRIMARY KEY ,',
+  'TIPO_OPER CHAR(1),',
+  'DATA_OPER TIMESTAMP,',
+  "LAT VARYING(512) NOT NULL DEFAULT '0',",
+  "LOG VARYING(512) NOT NULL DEFAULT '0',",
+  "ADDRESS CHARACTER VARYING(1024) NOT NULL DEFAULT '',",
+  'SENT INTEGER,',
+  'DATE_SENT TIMESTAMP,',
+  "CODICE_CAUSLE CHARACTER VARYING(50) NOT NULL DEFAULT '',",
+  "CODICE_CANTIERE CHARACTER VARYING(50) NOT NULL DEFAULT '',",
+  "NOTE CHARACTER VARYING(512)  NOT NULL DEFAULT '',",
+  "QRCODE_CANTIERE CHARACTER VARYING(50)  NOT NULL DEFAULT '',",
+  "IP_ADDR CHARACTER VARYING(20)  NOT NULL DEFAULT '',",
+  "AZIENDA CHARACTER VARYING(40)  NOT NULL DEFAULT '',",
+  "DIPENDENTE CHARACTER VARYING(40)  NOT NULL DEFAULT '',",
+  'TARDIVA INTEGER',
+];
+
+const SCONTRINI_PIECES = [
+  'ID  INTEGER PRIMARY KEY,',
+  "ID_ASSOLUTO_SCONTRINO CHARACTER VARYING(255) NOT NULL DEFAULT '',",
+  "DATA_INVIO TIMESTAMP NOT NULL DEFAULT  '2000-01-01 00:00:00',",
+  "LUOGO CHARACTER VARYING(1024)  NOT NULL DEFAULT '',",
+  "TIPO CHARACTER VARYING(1024)  NOT NULL DEFAULT '',",
+  "CHIAVE_TRASFERTA_ORA CHARACTER VARYING(5)  NOT NULL DEFAULT '',",
+  "CHIAVE_TRASFERTA_DATA CHARACTER VARYING(50)  NOT NULL DEFAULT '',",
+  "DACX_TIPO_PAG CHARACTER VARYING(20)  NOT NULL DEFAULT '',",
+  "DACX_NR_PERSONE CHARACTER VARYING(5)  NOT NULL DEFAULT '',",
+  "DACX_NR_PERSONE_RAPP CHARACTER VARYING(5)  NOT NULL DEFAULT '',",
+  "DACX_SPESE_RAPPRESENTANZA CHARACTER VARYING(5)  NOT NULL DEFAULT '0',",
+  "B_DIRTY CHARACTER VARYING(5)  NOT NULL DEFAULT '1',",
+  "VARIATO_MANUALMENTE CHARACTER VARYING(5)  NOT NULL DEFAULT '1',",
+  "DESCRIZIONE_TRASFERTA CHARACTER VARYING(500)  NOT NULL DEFAULT '',",
+  'IMPORTO DOUBLE NOT NULL DEFAULT 0,',
+  "PROCESSATA TEXT  NOT NULL DEFAULT '',",
+  "DATA_ORA TIMESTAMP  NOT NULL DEFAULT  '2000-01-01 00:00:00',",
+  'B_PROCESSATO INTEGER NOT NULL DEFAULT 0,',
+  'B_COMPLETATO INTEGER NOT NULL DEFAULT 0,',
+  'SCONTRINO_ANOMALO INTEGER NOT NULL DEFAULT 0,',
+  'SCONTRINO_DUPLICATO INTEGER NOT NULL DEFAULT 0,',
+  'SCONTRINO_IMPORTATO INTEGER NOT NULL DEFAULT 0,',
+  "MESE CHARACTER VARYING(50)  NOT NULL DEFAULT '',",
+  "CHIAVE_TIPO_SPESA CHARACTER VARYING(50)  NOT NULL DEFAULT '',",
+  'I_MESE INTEGER NOT NULL DEFAULT 0,',
+  'ACCETTATO INTEGER NOT NULL DEFAULT 0,',
+  "ACCETTATO_IL TIMESTAMP  NOT NULL DEFAULT  '2000-01-01 00:00:00',",
+  "ACCETTATO_DA CHARACTER VARYING(255)  NOT NULL DEFAULT '',",
+  "SCONTRINO_LOCAL_STORAGE CHARACTER VARYING(500)  NOT NULL DEFAULT '',",
+  "DESCRIZIONE_ESERECENTE CHARACTER VARYING(500)  NOT NULL DEFAULT '',",
+  "VAT CHARACTER VARYING(15) NOT NULL DEFAULT '',",
+  "RAWB64Z TEXT  NOT NULL DEFAULT '',",
+  "NOTE TEXT  NOT NULL DEFAULT '',",
+  'PAROLE_CHIAVE CHARACTER VARYING(1024)',
+];
+
+export const CREATE_INGRESSI =
+  'CREATE TABLE IF NOT EXISTS INGRESSI' + '(' + INGRESSI_PIECES.join('') + ');';
+export const CREATE_SCONTRINI =
+  'CREATE TABLE IF NOT EXISTS SCONTRINI' + '(' + SCONTRINI_PIECES.join('') + ');';
+
+const columnsOf = (pieces: string[]) => new Set(pieces.map((piece) => piece.split(' ')[0]));
+const INGRESSI_COLUMNS = columnsOf(INGRESSI_PIECES);
+const SCONTRINI_COLUMNS = columnsOf(SCONTRINI_PIECES);
+
+/** A row map as callers pass it in: column name to value. */
+export type RowMap = Record<string, SqlValue | undefined>;
+
+/** Only known column names ever become part of a statement. */
+function checkedColumns(table: string, allowed: Set<string>, map: RowMap): string[] {
+  const columns = Object.keys(map).filter((name) => map[name] !== undefined);
+  const unknown = columns.find((name) => !allowed.has(name));
+  if (unknown !== undefined) throw new Error(`${table} has no column ${unknown}`);
+  if (columns.length === 0) throw new Error(`Nothing to write into ${table}`);
+  return columns;
+}
+
+function insertOrReplace(table: string, allowed: Set<string>, map: RowMap) {
+  const columns = checkedColumns(table, allowed, map);
+  const sql =
+    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, params: columns.map((name) => map[name] ?? null) };
+}
+
+/** The single gateway to the app's SQLite file: nothing else issues SQL. */
+export class SqliteHelper {
+  static readonly dateFormat = dateTimeFormat;
+  static readonly dateFormatWithoutSeconds = dateTimeWithoutSecondsFormat;
+  static readonly dateOnlyFormat = dateOnlyFormat;
+
+  private static shared: SqliteHelper | null = null;
+
+  /** The one instance for the run, created at first use. */
+  static get instance(): SqliteHelper {
+    SqliteHelper.shared ??= new SqliteHelper();
+    return SqliteHelper.shared;
+  }
+
+  private opening: Promise<Database> | null = null;
+
+  constructor(
+    private readonly engine: DatabaseEngine = platformEngine,
+    private readonly name: string = DATABASE_NAME,
+  ) {}
+
+  /** The open database; the first call opens it, and it then stays open for the run. */
+  get database(): Promise<Database> {
+    // The promise is kept, not the handle, so that two first calls open the file once.
+    if (!this.opening) {
+      this.opening = this.initDatabase();
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  async initDatabase(): Promise<Database> {
+    const db = await this.engine.open(this.name);
+    if ((await db.getSchemaVersion()) === 0) {
+      await this.onCreate(db);
+      await db.setSchemaVersion(DATABASE_VERSION);
+    }
+    return db;
+  }
+
+  async onCreate(db: Database): Promise<void> {
+    await db.exec(CREATE_INGRESSI);
+    await db.exec(CREATE_SCONTRINI);
+  }
+
+  // Attendance ---------------------------------------------------------------------------------
+
+  /** The 30 latest records, newest day first and, within a day, the latest saved first. */
+  async getALlTimbratura(): Promise<Timbratura[]> {
+    const db = await this.database;
+    const rows = await db.all<Row>(
+      'SELECT * FROM INGRESSI ORDER BY DATA_OPER DESC, ID DESC LIMIT 30',
+    );
+    return rows.map((row) => Timbratura.fromMap(row));
+  }
+
+  /** Every record still waiting for the server, oldest first. */
+  async getALlUnsentTimbratura(): Promise<Timbratura[]> {
+    const db = await this.database;
+    const rows = await db.all<Row>('SELECT * FROM INGRESSI WHERE SENT=? ORDER BY ID', [0]);
+    return rows.map((row) => Timbratura.fromMap(row));
+  }
+
+  /** Writes the record; resolves to its row ID (assigned by SQLite when the record had none). */
+  async saveCheckIn(record: Timbratura): Promise<number> {
+    const db = await this.database;
+    const { sql, params } = insertOrReplace('INGRESSI', INGRESSI_COLUMNS, record.toMap());
+    return (await db.runInTransaction(sql, params)).lastInsertRowId;
+  }
+
+  async setTimraturaAsLate(id: number): Promise<void> {
+    const db = await this.database;
+    await db.runInTransaction('UPDATE INGRESSI SET TARDIVA = ? WHERE ID = ?', ['1', id]);
+  }
+
+  async setTimraturaAsSynced(id: number): Promise<void> {
+    const db = await this.database;
+    await db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
+      '1',
+      SqliteHelper.dateFormat.format(new Date()),
+      id,
+    ]);
+  }
+
+  /** Today's clock-ins of the record's employee. */
+  async validateSavedCheckInToday(record: Timbratura): Promise<Timbratura[]> {
+    const db = await this.database;
+    const rows = await db.all<Row>(
+      'SELECT * FROM INGRESSI WHERE TIPO_OPER=? AND DIPENDENTE=? AND DATA_OPER=?',
+      ['E', record.employee, SqliteHelper.dateOnlyFormat.format(new Date())],
+    );
+    return rows.map((row) => Timbratura.fromMap(row));
+  }
+
+  // Receipts -----------------------------------------------------------------------------------
+
+  async saveScontrini(map: RowMap): Promise<void> {
+    const db = await this.database;
+    const { sql, params } = insertOrReplace(S.TABLE_NAME, SCONTRINI_COLUMNS, map);
+    await db.runInTransaction(sql, params);
+  }
+
+  async updateScontrini(map: RowMap, id: string): Promise<void> {
+    const db = await this.database;
+    const columns = checkedColumns(S.TABLE_NAME, SCONTRINI_COLUMNS, map);
+    await db.runInTransaction(
+      `UPDATE ${S.TABLE_NAME} SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
+        `WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
+      [...columns.map((name) => map[name] ?? null), id],
+    );
+  }
+
+  async existScontrini(id: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.all(`SELECT * FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO}=?`, [
+      id,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Whether the receipt is there and the employee has not changed it by hand. */
+  async existUnEditedScontrini(id: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.all(
+      `SELECT * FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO}=? AND ${S.VARIATO_MANUALMENTE}=?`,
+      [id, '1'],
+    );
+    return rows.length > 0;
+  }
+
+  /** Every receipt row, newest upload first. */
+  async getAllSontriniMap(): Promise<Row[]> {
+    const db = await this.database;
+    return db.all<Row>(`SELECT * FROM ${S.TABLE_NAME} ORDER BY ${S.DATA_INVIO} DESC`);
+  }
+
+  /** The receipts the server has not imported yet, newest upload first. */
+  async getAllSontriniUnsent(): Promise<Row[]> {
+    const db = await this.database;
+    return db.all<Row>(
+      `SELECT * FROM ${S.TABLE_NAME} WHERE ${S.SCONTRINO_IMPORTATO}=? ORDER BY ${S.DATA_INVIO} DESC`,
+      [0],
+    );
+  }
+
+  /** The receipt's row, or null when there is none. */
+  async getSingleSontriniMap(id: string): Promise<Row | null> {
+    const db = await this.database;
+    return db.first<Row>(`SELECT * FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO} =?`, [id]);
+  }
+
+  /** Resolves to the number of rows deleted. */
+  async deleteScontrini(id: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.runInTransaction(
+      `DELETE FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
+      [id],
+    );
+    return result.changes;
+  }
+
+  // Whole database -----------------------------------------------------------------------------
+
+  /** Empties both tables; never fails (a failure is printed and skips what remains). */
+  async deleteDB(): Promise<void> {
+    try {
+      const db = await this.database;
+      await db.run('DELETE from ' + S.TABLE_NAME);
+      await db.run('DELETE from INGRESSI');
+    } catch (error) {
+      console.log(`deleteDB: ${String(error)}`);
+    }
+    console.log('db is deleted');
+  }
+}

@@ -1,0 +1,132 @@
+import { decimalText } from '@/util/formats';
+
+/** A row of INGRESSI as the database passes it: column name to value. */
+export type TimbraturaRow = Record<string, string | number | null | Uint8Array | undefined>;
+
+/** The columns of INGRESSI, in the order `toMap` writes them. */
+export const TIMBRATURA_COLUMNS = [
+  'ID',
+  'TIPO_OPER',
+  'DATA_OPER',
+  'LAT',
+  'LOG',
+  'ADDRESS',
+  'SENT',
+  'DATE_SENT',
+  'CODICE_CANTIERE',
+  'CODICE_CAUSLE',
+  'NOTE',
+  'TARDIVA',
+  'AZIENDA',
+  'DIPENDENTE',
+  'QRCODE_CANTIERE',
+  'IP_ADDR',
+] as const;
+
+export type TimbraturaColumn = (typeof TIMBRATURA_COLUMNS)[number];
+
+function intValue(row: TimbraturaRow, column: TimbraturaColumn): number | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${column} holds ${describe(value)}, not an integer`);
+  }
+  return value;
+}
+
+function textValue(row: TimbraturaRow, column: TimbraturaColumn): string | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`${column} holds ${describe(value)}, not text`);
+  return value;
+}
+
+/** A position column: SQLite gives a number back for a decimal text, the reader a text. */
+function positionValue(row: TimbraturaRow, column: TimbraturaColumn): string | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return decimalText(value);
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${column} holds ${describe(value)}, not a number or text`);
+}
+
+const describe = (value: unknown) =>
+  value instanceof Uint8Array ? 'bytes' : `${typeof value} ${String(value)}`;
+
+/** One clock-in ("E") or clock-out ("U") as INGRESSI keeps it. */
+export class Timbratura {
+  id: number | null = null;
+  operationType: string | null = null;
+  operationDate: string | null = null;
+  latitude: string | null = null;
+  longitude: string | null = null;
+  address: string | null = null;
+  sent: number | null = null;
+  sentAt: string | null = null;
+  worksiteCode: string | null = null;
+  reasonCode: string | null = null;
+  note: string | null = null;
+  late: number | null = null;
+  company: string | null = null;
+  employee: string | null = null;
+  worksiteQrCode: string | null = null;
+  ipAddress: string | null = null;
+
+  constructor(fields: Partial<TimbraturaFields> = {}) {
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) Object.assign(this, { [key]: value });
+    }
+  }
+
+  /** The sixteen columns in order; ID is there even when empty, so SQLite assigns it. */
+  toMap(): Record<TimbraturaColumn, string | number | null> {
+    return {
+      ID: this.id,
+      TIPO_OPER: this.operationType,
+      DATA_OPER: this.operationDate,
+      LAT: this.latitude,
+      LOG: this.longitude,
+      ADDRESS: this.address,
+      SENT: this.sent,
+      DATE_SENT: this.sentAt,
+      CODICE_CANTIERE: this.worksiteCode,
+      CODICE_CAUSLE: this.reasonCode,
+      NOTE: this.note,
+      TARDIVA: this.late,
+      AZIENDA: this.company,
+      DIPENDENTE: this.employee,
+      QRCODE_CANTIERE: this.worksiteQrCode,
+      IP_ADDR: this.ipAddress,
+    };
+  }
+
+  /** A record from a row; a value of the wrong type throws, a missing one gives an empty field. */
+  static fromMap(row: TimbraturaRow): Timbratura {
+    return new Timbratura({
+      id: intValue(row, 'ID'),
+      operationType: textValue(row, 'TIPO_OPER'),
+      operationDate: textValue(row, 'DATA_OPER'),
+      latitude: positionValue(row, 'LAT'),
+      longitude: positionValue(row, 'LOG'),
+      address: textValue(row, 'ADDRESS'),
+      sent: intValue(row, 'SENT'),
+      sentAt: textValue(row, 'DATE_SENT'),
+      worksiteCode: textValue(row, 'CODICE_CANTIERE'),
+      reasonCode: textValue(row, 'CODICE_CAUSLE'),
+      note: textValue(row, 'NOTE'),
+      late: intValue(row, 'TARDIVA'),
+      company: textValue(row, 'AZIENDA'),
+      employee: textValue(row, 'DIPENDENTE'),
+      worksiteQrCode: textValue(row, 'QRCODE_CANTIERE'),
+      ipAddress: textValue(row, 'IP_ADDR'),
+    });
+  }
+}
+
+/** The data fields of a record, without its conversions. */
+export type TimbraturaFields = {
+  [
+    K in keyof Timbratura as Timbratura[K] extends (...args: never[]) => unknown ? never : K
+  ]: Timbratura[K];
+};
