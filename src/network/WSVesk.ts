@@ -90,6 +90,12 @@ export interface WSVeskOptions {
 
 type ParameterList = [string, string][];
 
+/**
+ * What "Auth" said: the device may send, it may not, or no answer came (no network, no answer
+ * in time, a fault or a body that is not the service's envelope), which decides nothing.
+ */
+export type AuthOutcome = 'accepted' | 'refused' | 'unanswered';
+
 const describeError = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
@@ -292,15 +298,18 @@ export class WSVesk {
     });
   }
 
-  /** Whether the device's user may send data: exactly the answer "0". */
-  autentica(customer: string, deviceId: string): Promise<boolean> {
-    return this.guarded('autentica', false, async () => {
-      const result = await this.rawCall('Auth', [
-        ['sUUID', deviceId],
-        ['sNomeCliente', customer],
-        ['sNote', ''],
-      ]);
-      return result === '0';
+  /** Whether the device's user may send data: accepted exactly on the answer "0". */
+  autentica(customer: string, deviceId: string): Promise<AuthOutcome> {
+    return this.guarded<AuthOutcome>('autentica', 'unanswered', async () => {
+      const response = await this.client.sendRequestForStringResponse(
+        this.request('Auth', [
+          ['sUUID', deviceId],
+          ['sNomeCliente', customer],
+          ['sNote', ''],
+        ]),
+      );
+      if (!response?.hasResult) return 'unanswered';
+      return response.result === '0' ? 'accepted' : 'refused';
     });
   }
 

@@ -384,9 +384,9 @@ describe('the demo service', () => {
     expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-CDC020', '01', '1001')).toBe('CDC020');
     expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-NONE', '01', '1001')).toBe('');
     expect(await ws.getRemoteIP()).toBe('127.0.0.1');
-    expect(await ws.autentica(CUSTOMER, DEVICE)).toBe(true);
-    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0004')).toBe(false);
-    expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe(false);
+    expect(await ws.autentica(CUSTOMER, DEVICE)).toBe('accepted');
+    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0004')).toBe('refused');
+    expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe('refused');
   });
 
   const record = {
