@@ -1,0 +1,80 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { fitWithin } from './scale';
+import type { ImagePickerService, PickOptions, PickResult } from './types';
+
+export type { ImagePickerService, PickedPicture, PickOptions, PickResult } from './types';
+export { fitWithin } from './scale';
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// The picker has no size limit of its own: the manipulator scales and re-encodes the picture,
+// which also gives its Base64 on every platform (on the web the picker's address is a blob:).
+async function finish(
+  result: ImagePicker.ImagePickerResult,
+  options: PickOptions,
+): Promise<PickResult> {
+  const asset = result.canceled ? null : result.assets?.[0];
+  if (!asset) return { kind: 'canceled' };
+  // The picker may report a size of 0 (web, some Android galleries): then measure it.
+  let { width, height } = asset;
+  if (!(width > 0 && height > 0)) {
+    const measured = await ImageManipulator.manipulate(asset.uri).renderAsync();
+    ({ width, height } = measured);
+    measured.release();
+  }
+  const size = fitWithin(width, height, options.maxWidth, options.maxHeight);
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (size.width !== width || size.height !== height) context.resize(size);
+  const scaled = await context.renderAsync();
+  const saved = await scaled.saveAsync({
+    compress: options.quality,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  if (!saved.base64) return { kind: 'failed', message: 'the picture has no data' };
+  return {
+    kind: 'picked',
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    base64: saved.base64,
+  };
+}
+
+async function pick(
+  launch: () => Promise<ImagePicker.ImagePickerResult>,
+  permission: () => Promise<ImagePicker.PermissionResponse>,
+  options: PickOptions,
+): Promise<PickResult> {
+  try {
+    const granted = (await permission()).granted;
+    if (!granted) return { kind: 'denied' };
+    return await finish(await launch(), options);
+  } catch (error) {
+    return { kind: 'failed', message: describe(error) };
+  }
+}
+
+const pickerOptions = (options: PickOptions): ImagePicker.ImagePickerOptions => ({
+  mediaTypes: ['images'],
+  quality: options.quality,
+  allowsEditing: false,
+  exif: false,
+});
+
+export const imagePicker = {
+  takePhoto: (options) =>
+    pick(
+      () => ImagePicker.launchCameraAsync(pickerOptions(options)),
+      () => ImagePicker.requestCameraPermissionsAsync(),
+      options,
+    ),
+  pickFromGallery: (options) =>
+    pick(
+      () => ImagePicker.launchImageLibraryAsync(pickerOptions(options)),
+      () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+      options,
+    ),
+} satisfies ImagePickerService;

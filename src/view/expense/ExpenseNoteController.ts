@@ -1,0 +1,365 @@
+import type { RowMap } from '@/db/SqliteHelper';
+import type { Folder } from '@/model/Folder';
+import { textForm } from '@/model/jsonValues';
+import { Scontrini } from '@/model/Scontrini';
+import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { ScontrinoStato } from '@/model/ScontrinoStato';
+import type { Row, SqlValue } from '@/platform/database';
+import type { ImagePickerService } from '@/platform/imagePicker/types';
+import { Constant } from '@/util/Constant';
+import { dateTimeFormat } from '@/util/formats';
+
+import type { ExpenseServices } from './expenseServices';
+
+export const POLL_INTERVAL_MS = 5000;
+export const PHOTO_OPTIONS = { maxWidth: 720, maxHeight: 1200, quality: 0.9 } as const;
+
+export const UPLOAD_PROGRESS_TEXT = 'invio scontrino..';
+export const UPLOAD_ERROR_TEXT = "Si è verificato un errore nell'invio dello scontrino causa: ";
+export const SAVE_ERROR_TEXT =
+  "Si è verificato un errore nell'invio dello scontrino. Dettaglio errore:";
+export const BAD_IDENTIFIER_TEXT = 'Error: identificativo dello scontrino non valido';
+
+/** What the screen shows. */
+export interface ExpenseNoteState {
+  folders: Folder[];
+  openFolder: Folder | null;
+  selectedIndex: number;
+  receipts: Scontrini[];
+}
+
+/** What the controller asks of the screen. */
+export interface ExpenseNoteUi {
+  redraw(state: ExpenseNoteState): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  toast(message: string): void;
+  alert(title: string, message: string): void;
+  /** Opens the editor; resolves with the identifier of the receipt it deleted, if any. */
+  openEditor(receipt: Scontrini): Promise<string | undefined>;
+  closeScreen(): void;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const uidOf = (row: Row): string | null => {
+  const value = row[S.ID_ASSOLUTO_SCONTRINO];
+  return value === null || value === undefined ? null : String(value);
+};
+
+// A value of the server's data as it may be bound: numbers and texts as they are.
+const bindable = (value: unknown): SqlValue =>
+  typeof value === 'number' || typeof value === 'string' ? value : textForm(value);
+
+/** The expense note screen's logic: camera, upload, folders, navigation and the poll. */
+export class ExpenseNoteController {
+  folders: Folder[] = [];
+  openFolder: Folder | null = null;
+  selectedIndex = -1;
+  receipts: Scontrini[] = [];
+  /** Receipts whose state request is under way: overlapping ticks never ask twice. */
+  readonly syncScontriniPool = new Set<string>();
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+  private capturing = false;
+
+  constructor(
+    private readonly services: ExpenseServices,
+    private readonly camera: ImagePickerService,
+    private readonly ui: ExpenseNoteUi,
+  ) {}
+
+  /** The screen opened: start the poll, then load the folders. */
+  async open(): Promise<void> {
+    this.startTimer();
+    await this.loadData();
+  }
+
+  /** The screen closed: no more ticks, and running ones no longer redraw it. */
+  close(): void {
+    this.closed = true;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  startTimer(): void {
+    if (this.closed || this.pollTimer !== null) return;
+    this.pollTimer = setInterval(() => void this.tick(), POLL_INTERVAL_MS);
+  }
+
+  private state(): ExpenseNoteState {
+    return {
+      folders: this.folders,
+      openFolder: this.openFolder,
+      selectedIndex: this.selectedIndex,
+      receipts: this.receipts,
+    };
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.ui.redraw(this.state());
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      this.folders = await this.services.folders.getOrUpdateFolders();
+    } catch (error) {
+      console.log(`loadData: ${describe(error)}`);
+      return;
+    }
+    if (this.openFolder && this.selectedIndex >= 0 && this.selectedIndex < this.folders.length) {
+      this.openFolder = this.folders[this.selectedIndex];
+      this.receipts = this.openFolder.elementi;
+    }
+    this.redraw();
+  }
+
+  async updateScontriniModel(): Promise<void> {
+    this.folders = await this.services.folders.getOrUpdateFolders();
+  }
+
+  removeScontrinoFromModel(uid: string): void {
+    for (const folder of this.folders) folder.removeScontrino(uid);
+    if (this.openFolder) this.receipts = this.openFolder.elementi;
+  }
+
+  // Taking a receipt ---------------------------------------------------------------------------
+
+  async onCameraBtnTap(): Promise<void> {
+    if (this.capturing) return;
+    this.capturing = true;
+    try {
+      const photo = await this.camera.takePhoto(PHOTO_OPTIONS);
+      if (photo.kind === 'canceled') return;
+      if (photo.kind === 'denied') {
+        this.ui.toast('Per fotografare lo scontrino serve il permesso di usare la fotocamera');
+        return;
+      }
+      if (photo.kind === 'failed') {
+        this.ui.toast(`Non è stato possibile scattare la foto: ${photo.message}`);
+        return;
+      }
+      const result = await this.uploadExpense(photo.base64);
+      if (result.startsWith('Error')) {
+        this.ui.alert('Error', UPLOAD_ERROR_TEXT + result);
+        return;
+      }
+      // The identifier names the photo file: one that could leave the photo directory is
+      // refused like a failed upload.
+      if (!Scontrini.isSafeIdentifier(result)) {
+        console.log(`inviaScontrino: identifier refused: ${JSON.stringify(result)}`);
+        this.ui.alert('Error', UPLOAD_ERROR_TEXT + BAD_IDENTIFIER_TEXT);
+        return;
+      }
+      await this.saveFileAndSaveToDB(result, photo.base64);
+      await this.loadData();
+    } finally {
+      this.capturing = false;
+    }
+  }
+
+  async uploadExpense(base64: string): Promise<string> {
+    this.ui.showLoading(UPLOAD_PROGRESS_TEXT);
+    try {
+      const uploader = await this.services.uploader();
+      const result = await this.services.ws.inviaScontrino({ ...uploader, photoBase64: base64 });
+      console.log(result);
+      return result;
+    } catch (error) {
+      return `Error ${describe(error)}`;
+    } finally {
+      this.ui.hideLoading();
+    }
+  }
+
+  /**
+   * Writes the photo and the row, and waits for both, so that the user hears of a receipt the
+   * server has and the phone could not keep. The row is written even when the photo is not:
+   * the receipt stays known, polled and editable.
+   */
+  async saveFileAndSaveToDB(uid: string, base64: string): Promise<boolean> {
+    const { files } = this.services;
+    const documents = files.documentsDirectory();
+    const directory = Scontrini.photoDirectory(documents);
+    try {
+      if (!(await files.exists(directory))) {
+        await files.createDirectory(directory, { intermediates: true });
+      }
+    } catch (error) {
+      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
+      return false;
+    }
+    const path = Scontrini.photoPath(documents, uid);
+    let saved = true;
+    try {
+      await files.writeBase64(path, base64);
+    } catch (error) {
+      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
+      saved = false;
+    }
+    try {
+      await this.addScansione(uid, path);
+    } catch (error) {
+      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
+      saved = false;
+    }
+    return saved;
+  }
+
+  async addScansione(uid: string, path: string): Promise<void> {
+    const { db } = this.services;
+    const row = Scontrini.initialToMap(uid, path);
+    if (await db.existScontrini(uid)) await db.updateScontrini(row, uid);
+    else await db.saveScontrini(row);
+    console.log(`addScansione: ${uid}`);
+    await this.updateScontriniModel();
+  }
+
+  // The poll -----------------------------------------------------------------------------------
+
+  /** One poll: asks the state of every receipt not yet imported, newest first. */
+  async tick(): Promise<number> {
+    let rows: Row[];
+    try {
+      rows = await this.services.db.getAllSontriniUnsent();
+    } catch (error) {
+      console.log(`Timmer: ${describe(error)}`);
+      return 0;
+    }
+    console.log(`Timmer unsent:${rows.length}`);
+    let changed = 0;
+    for (const row of rows) {
+      if (this.closed) break;
+      const uid = uidOf(row);
+      if (uid === null || this.syncScontriniPool.has(uid)) continue;
+      this.syncScontriniPool.add(uid);
+      if (await this.getNoteDetails(uid, row)) changed += 1;
+    }
+    if (changed > 0 && !this.closed) await this.loadData();
+    return changed;
+  }
+
+  /** Applies the server's state of one receipt to its row; true when the list should reload. */
+  async getNoteDetails(uid: string, row: Row): Promise<boolean> {
+    const { db, ws } = this.services;
+    const copy: RowMap = { ...row };
+    let answer: Map<string, unknown> | null;
+    try {
+      answer = await ws.getScontrinoStato({ customer: await this.services.customer(), uid });
+    } finally {
+      this.syncScontriniPool.delete(uid);
+    }
+    if (!answer) return false;
+    const stato = ScontrinoStato.fromMap(answer);
+    try {
+      if (stato.elaborato && stato.dati) {
+        fillFromState(copy, stato);
+        if (await db.existUnEditedScontrini(uid)) {
+          await db.updateScontrini(copy, uid);
+        } else {
+          // Confirmed by the employee: the details stay, the server's flags still count, so
+          // that the receipt can be imported and leave the poll.
+          await db.updateScontrini(
+            {
+              [S.SCONTRINO_IMPORTATO]: copy[S.SCONTRINO_IMPORTATO],
+              [S.SCONTRINO_ANOMALO]: copy[S.SCONTRINO_ANOMALO],
+              [S.SCONTRINO_DUPLICATO]: copy[S.SCONTRINO_DUPLICATO],
+            },
+            uid,
+          );
+        }
+      } else if (stato.inErrore) {
+        await db.deleteScontrini(uid);
+        this.removeScontrinoFromModel(uid);
+        this.ui.toast(
+          'Scontrino: \n' +
+            '"' +
+            Scontrini.fetchFirst2Row() +
+            '"' +
+            '\n  non accettato a causa:' +
+            (stato.errore ?? ''),
+        );
+      }
+    } catch (error) {
+      console.log(`getNoteDetails ${uid}: ${describe(error)}`);
+    }
+    return true;
+  }
+
+  // Navigation ---------------------------------------------------------------------------------
+
+  folderItemClick(position: number): void {
+    const folder = this.folders[position];
+    if (!folder) return;
+    this.selectedIndex = position;
+    this.openFolder = folder;
+    this.receipts = folder.elementi;
+    this.redraw();
+  }
+
+  subFolderBackClick(): void {
+    this.openFolder = null;
+    this.receipts = [];
+    this.selectedIndex = -1;
+    this.redraw();
+  }
+
+  async subFolderItemClick(position: number): Promise<void> {
+    const receipt = this.openFolder?.elementi[position - 1];
+    if (!receipt || !receipt.elaborato) return;
+    const deleted = await this.ui.openEditor(receipt);
+    if (typeof deleted === 'string') {
+      this.removeScontrinoFromModel(deleted);
+      console.log(
+        `folders: ${this.folders.length} receipts: ${this.receipts.length} ` +
+          `open folder: ${this.openFolder?.elementi.length ?? 0}`,
+      );
+      if (this.openFolder && this.openFolder.elementi.length === 0) {
+        this.close();
+        this.ui.closeScreen();
+        return;
+      }
+    }
+    await this.loadData();
+  }
+}
+
+/** Writes what the server read into the working copy of the row. */
+export function fillFromState(copy: RowMap, stato: ScontrinoStato): void {
+  const dati = stato.dati ?? {};
+  copy[S.RAWB64Z] = stato.raw ?? '';
+  copy[S.B_PROCESSATO] = '1';
+  copy[S.PROCESSATA] = JSON.stringify(dati);
+  copy[S.CHIAVE_TIPO_SPESA] = textForm(dati.codiceAttivita);
+  if (dati.hasTotale === true) copy[S.IMPORTO] = textForm(dati.importo);
+  if (dati.hasData === true) {
+    try {
+      copy[S.DATA_ORA] = dateTimeFormat.format(Constant.jsonDataCon.parse(textForm(dati.dataev)));
+    } catch (error) {
+      console.log(`dataev: ${describe(error)}`);
+    }
+  }
+  if (dati.hasVat === true) {
+    const esercente = (typeof dati.esercente === 'object' && dati.esercente) || {};
+    const { ragsoc, location } = esercente as Record<string, unknown>;
+    const name = textForm(ragsoc, '');
+    copy[S.DESCRIZIONE_ESERECENTE] = name === '' ? '' : `${name} ${textForm(location, '')}`.trim();
+    copy[S.VAT] = textForm(dati.vat);
+  } else {
+    copy[S.DESCRIZIONE_ESERECENTE] = '';
+  }
+  if ('codicePagamento' in dati) copy[S.DACX_TIPO_PAG] = textForm(dati.codicePagamento);
+  if ('codiceAttivita' in dati) copy[S.TIPO] = bindable(dati.codiceAttivita);
+  if ('luogo' in dati && typeof dati.luogoAccurancy === 'number' && dati.luogoAccurancy < 1) {
+    copy[S.LUOGO] = textForm(dati.luogo, '');
+  }
+  copy[S.PAROLE_CHIAVE] = '';
+  copy[S.VARIATO_MANUALMENTE] = '1';
+  copy[S.SCONTRINO_ANOMALO] = stato.anomalo ? '1' : '0';
+  copy[S.SCONTRINO_DUPLICATO] = stato.duplicato ? '1' : '0';
+  copy[S.SCONTRINO_IMPORTATO] = stato.importato ? 1 : 0;
+}
