@@ -1,5 +1,8 @@
 // Two projects: `node` runs the logic on real SQLite and real HTTP; `app` renders screens
 // under jest-expo, whose set-up replaces fetch, so nothing there talks to a server.
+// Scripts the app injects into web pages arrive as their text, as in the bundle.
+const TEXT_ASSETS = '<rootDir>/assets/[^/]+\\.js$';
+
 const shared = {
   '^(.*/)?platform/database$': '<rootDir>/test-support/betterSqliteEngine.ts',
   '^expo-constants$': '<rootDir>/test-support/fakes/expoConstants.ts',
@@ -14,7 +17,10 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test-node/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        [TEXT_ASSETS]: '<rootDir>/scripts/textAssets.js',
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
       moduleNameMapper: {
         ...shared,
         '^(.*/)?platform/device$': '<rootDir>/test-support/fakes/device.ts',
@@ -26,10 +32,12 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: { [TEXT_ASSETS]: '<rootDir>/scripts/textAssets.js' },
       testMatch: ['<rootDir>/test-app/**/*.test.ts?(x)'],
       moduleNameMapper: {
         ...shared,
         '^(.*/)?platform/http$': '<rootDir>/test-support/fakes/http.ts',
+        '^(.*/)?platform/camera$': '<rootDir>/test-support/fakes/camera.tsx',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
       setupFilesAfterEnv: ['<rootDir>/test-app/setup.ts'],

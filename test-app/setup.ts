@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { sharedPref } from '@/model/SharedPref';
 import { uiMessages } from '@/util/UIUtil';
 
+import { fakeCamera } from '../test-support/fakes/camera';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
 
@@ -21,5 +22,6 @@ beforeEach(async () => {
   secureItems.clear();
   sharedPref.resetMemory();
   fakeHttp.reset();
+  fakeCamera.reset();
   uiMessages.reset();
 });

@@ -1,9 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ResultParams } from '@/view/screenResult';
+
 /** The screens on the stack and what each is opened with. */
 export type RootStackParamList = {
   Login: { title: string };
   Home: { title: string };
+  QRScanner: { title: string } & ResultParams;
+  GreenPass: { title: string };
+  Vehicle: { title: string };
+  CarQRScanner: {
+    title: string;
+    /** The position report the reading is made at. */
+    lastFix: { latitude: number; longitude: number; accuracy: number };
+    km: number;
+    note: string;
+  };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -14,4 +14,9 @@ export interface LazyScreen {
  * can open first, so they are bundled with the start-up code; each entry here is split into
  * its own file.
  */
-export const lazyScreens: LazyScreen[] = [];
+export const lazyScreens: LazyScreen[] = [
+  {
+    name: 'QRScanner',
+    load: () => import('@/view/qr/QRScannerView').then((m) => ({ default: m.QRScannerView })),
+  },
+];

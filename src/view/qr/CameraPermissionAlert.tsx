@@ -1,0 +1,90 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { overlays } from '@/view/common/overlayStore';
+
+import type { CameraPermissionTexts } from './cameraPermissionFlow';
+
+const IOS_BLUE = '#007AFF';
+
+/**
+ * The alert for a camera permission refused for good, in the iOS style: centred title and
+ * message, two actions side by side. The second action leaves the alert open, so the user
+ * who comes back from the settings still sees it.
+ */
+export function showCameraPermissionAlert(
+  texts: CameraPermissionTexts,
+  openSettings: () => void,
+): void {
+  const id = overlays.open();
+  const close = () => overlays.remove(id);
+  overlays.set({
+    id,
+    node: <CameraPermissionAlert texts={texts} onDeny={close} onSettings={openSettings} />,
+    onRequestClose: close,
+  });
+}
+
+export function CameraPermissionAlert({
+  texts,
+  onDeny,
+  onSettings,
+}: {
+  texts: CameraPermissionTexts;
+  onDeny: () => void;
+  onSettings: () => void;
+}) {
+  return (
+    <View style={styles.scrim}>
+      <View role="alertdialog" aria-modal aria-label={texts.title} style={styles.box}>
+        <View style={styles.body}>
+          <Text role="heading" style={styles.title}>
+            {texts.title}
+          </Text>
+          <Text style={styles.message}>{texts.message}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Action label={texts.deny} onPress={onDeny} />
+          <View style={styles.separator} />
+          <Action label={texts.settings} onPress={onSettings} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Action({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: 40,
+  },
+  box: { width: 270, backgroundColor: '#F2F2F2', borderRadius: 14, overflow: 'hidden' },
+  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  message: { marginTop: 4, fontSize: 13, color: '#000000', textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#8E8E93',
+  },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#8E8E93' },
+  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 17, color: IOS_BLUE },
+  pressed: { backgroundColor: '#E0E0E0' },
+});
