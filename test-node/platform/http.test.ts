@@ -1,4 +1,5 @@
 import { http } from '@/platform/http';
+import { http as webHttp } from '@/platform/http/index.web';
 
 import { closedPortUrl, setupStandIn } from '../support/standIn';
 
@@ -45,6 +46,14 @@ describe('HTTP client', () => {
     await expect(waitFor(() => received.abandoned)).resolves.toBe(true);
   });
 
+  it('abandons an answer whose body stalls after the headers: the limit covers receiving', async () => {
+    stand.server.script('/stall', { stall: true, body: 'x'.repeat(4000) });
+    const result = await http.get(`${stand.server.url}/stall`, { timeoutMs: 300 });
+    expect(result.kind).toBe('timeout');
+    const [received] = stand.server.requestsTo('/stall');
+    await expect(waitFor(() => received.abandoned)).resolves.toBe(true);
+  });
+
   it('ignores an answer that arrives after the time-out', async () => {
     stand.server.script('/late', { delayMs: 400, body: 'late answer' });
     const outcomes: string[] = [];
@@ -74,6 +83,37 @@ describe('HTTP client', () => {
   it('reports a malformed address as an error, not as a network failure', async () => {
     expect((await http.get('http://exa mple:99999/')).kind).toBe('error');
   });
+});
+
+describe.each([
+  // The native networking layer keeps cookies of its own unless told not to.
+  ['Android and iOS', http, 'omit'],
+  // The browser's cookie store carries the activation session on the web build.
+  ['the web', webHttp, 'include'],
+])('platform cookies on %s', (_platform, client, credentials) => {
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => fetchSpy.mockRestore());
+
+  it.each([
+    ['a GET', () => client.get(`${stand.server.url}/plain`, { headers: [['x-a', '1']] })],
+    ['a POST', () => client.post(`${stand.server.url}/plain`, 'b', { headers: [['x-a', '1']] })],
+  ])(
+    `%s hands fetch credentials "${credentials}" and only the caller's headers`,
+    async (_n, send) => {
+      stand.server.script('/plain', {
+        body: 'ok',
+        headers: { 'Set-Cookie': 'ASP.NET_SessionId=s1' },
+      });
+      expect((await send()).kind).toBe('ok');
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      const init = fetchSpy.mock.calls[0][1] as RequestInit;
+      expect(init.credentials).toBe(credentials);
+      expect(init.headers).toEqual([['x-a', '1']]);
+    },
+  );
 });
 
 async function waitFor(check: () => boolean, ms = 3000): Promise<boolean> {

@@ -1,79 +1,9 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse, HttpResult } from './types';
+import { fetchClient } from './fetchClient';
+import type { HttpClient } from './types';
 
 export type { HeaderList, HttpClient, HttpRequestOptions, HttpResponse, HttpResult } from './types';
 
-const TIMED_OUT = Symbol('timeout');
-
-// Duck-typed: errors thrown by the platform's fetch may come from another realm (Jest's VM),
-// where instanceof Error does not hold.
-type ErrorLike = { name?: unknown; message?: unknown; cause?: unknown };
-
-function describe(error: unknown): string {
-  const e = error as ErrorLike | null;
-  if (e && typeof e.message === 'string') {
-    const cause = e.cause as ErrorLike | undefined;
-    return cause && typeof cause.message === 'string'
-      ? `${e.message}: ${cause.message}`
-      : e.message;
-  }
-  return String(error);
-}
-
-async function send(
-  url: string,
-  init: { method: 'GET' | 'POST'; body?: string },
-  { headers = [], timeoutMs }: HttpRequestOptions,
-): Promise<HttpResult> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry =
-    timeoutMs === undefined
-      ? null
-      : new Promise<typeof TIMED_OUT>((resolve) => {
-          timer = setTimeout(() => {
-            controller.abort();
-            resolve(TIMED_OUT);
-          }, timeoutMs);
-        });
-
-  const exchange = (async (): Promise<HttpResponse> => {
-    const answer = await fetch(url, {
-      method: init.method,
-      body: init.body,
-      headers: headers.map(([name, value]) => [name, value] as [string, string]),
-      signal: controller.signal,
-      credentials: 'include',
-    });
-    const body = await answer.text();
-    const answerHeaders: Record<string, string> = {};
-    answer.headers.forEach((value, name) => {
-      answerHeaders[name.toLowerCase()] = value;
-    });
-    return { status: answer.status, headers: answerHeaders, body };
-  })();
-
-  try {
-    // The race, not only the abort, guarantees that a late answer is never used: some
-    // platforms' fetch ignores the signal once the answer has started.
-    const outcome = await (expiry ? Promise.race([exchange, expiry]) : exchange);
-    if (outcome === TIMED_OUT) {
-      exchange.catch(() => undefined);
-      return { kind: 'timeout', message: `no answer within ${timeoutMs} ms` };
-    }
-    return { kind: 'ok', response: outcome };
-  } catch (error) {
-    if (/invalid url|failed to parse url/i.test(describe(error))) {
-      return { kind: 'error', message: describe(error) };
-    }
-    // fetch reports every transport failure as a TypeError ("Network request failed",
-    // "fetch failed"); nothing else reaches here before the answer.
-    return { kind: 'network', message: describe(error) };
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
-}
-
-export const http = {
-  get: (url, options = {}) => send(url, { method: 'GET' }, options),
-  post: (url, body, options = {}) => send(url, { method: 'POST', body }, options),
-} satisfies HttpClient;
+// On phones the native networking layer would keep every Set-Cookie in the platform's own
+// cookie store, on disk, and add it to later requests to that host, across runs. A request
+// carries exactly the headers its caller gives; the session cookie is the app's to keep.
+export const http = fetchClient('omit') satisfies HttpClient;
