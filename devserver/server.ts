@@ -34,6 +34,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Announce the whole body, send half of it, then close the connection. */
   truncate?: boolean;
+  /** Send the headers and half the body, then nothing more; the connection stays open. */
+  stall?: boolean;
   /** Applies to this many requests, then is forgotten; without it, until cleared. */
   times?: number;
 }
@@ -262,7 +264,7 @@ export async function answerScripted(ctx: EndpointContext, answer: ScriptedAnswe
   }
   const body = answer.body ?? '';
   const contentType = answer.headers?.['Content-Type'] ?? 'text/plain; charset=utf-8';
-  if (answer.truncate) {
+  if (answer.truncate || answer.stall) {
     const bytes = Buffer.from(body, 'utf8');
     ctx.res.writeHead(answer.status ?? 200, {
       'Content-Type': contentType,
@@ -270,6 +272,7 @@ export async function answerScripted(ctx: EndpointContext, answer: ScriptedAnswe
       ...answer.headers,
     });
     ctx.res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    if (answer.stall) return;
     await sleep(20);
     ctx.res.socket?.destroy();
     return;

@@ -230,6 +230,27 @@ describe('SoapClient failures', () => {
     expect(lines().filter((line) => !line.startsWith('soap:'))).toHaveLength(1);
   });
 
+  it.each([
+    ['sendRequest', () => client.sendRequest(getIP()), 'soap:GetIP'],
+    [
+      'sendRequestForStringResponse',
+      () => client.sendRequestForStringResponse(auth()),
+      'soap:Auth',
+    ],
+  ])('%s: a body that stalls after the headers times out', async (_name, send, operation) => {
+    stand.server.script(operation, { stall: true, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
+    expect(await send()).toBeNull();
+    expect(lines().filter((line) => !line.startsWith('soap:'))).toEqual([
+      expect.stringMatching(/^Timeout /),
+    ]);
+    // The client closes the stalled connection rather than leaving it open.
+    const [received] = stand.server.requestsTo(SOAP_PATH);
+    for (let i = 0; i < 100 && !received.abandoned; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(received.abandoned).toBe(true);
+  });
+
   it('applies each transport its own limit', async () => {
     const slow = { delayMs: 250 };
     stand.server.script('soap:GetIP', { ...slow, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
@@ -255,15 +276,31 @@ describe('SoapClient failures', () => {
     expect(limits).toEqual([15_000, 10_000]);
   });
 
-  it('reports any other transport failure (a TLS failure, say) as an XML Error', async () => {
-    const failing = new SoapClient({
-      http: recordingHttp(() => ({ kind: 'error', message: 'certificate has expired' })),
-    });
-    expect(await failing.sendRequest(getIP())).toBeNull();
-    expect(await failing.sendRequestForStringResponse(auth())).toBeNull();
+  it.each([
+    ['sendRequest', (url: string) => client.sendRequest(new SoapRequest(url, 'GetIP'))],
+    [
+      'sendRequestForStringResponse',
+      (url: string) => client.sendRequestForStringResponse(new SoapRequest(url, 'Auth')),
+    ],
+  ])(
+    '%s: a failed TLS handshake reaches fetch as a network failure, a SocketException',
+    async (_name, send) => {
+      // A real handshake against a port that speaks plain HTTP: fetch cannot tell a TLS
+      // failure from any other transport failure, so there is no separate path for it.
+      const tls = stand.server.url.replace(/^http:/, 'https:');
+      expect(await send(`${tls}${SOAP_PATH}`)).toBeNull();
+      const failures = lines().filter((line) => !line.startsWith('soap:'));
+      expect(failures).toEqual([expect.stringMatching(/^SocketException .*(SSL|TLS|ssl)/)]);
+      expect(stand.server.requestsTo(SOAP_PATH)).toHaveLength(0);
+    },
+  );
+
+  it('reports a failure before any connection (a malformed address) as an XML Error', async () => {
+    expect(
+      await client.sendRequest(new SoapRequest('http://exa mple:99999/x', 'GetIP')),
+    ).toBeNull();
     expect(lines().filter((line) => !line.startsWith('soap:'))).toEqual([
-      'XML Error certificate has expired',
-      'XML Error certificate has expired',
+      expect.stringMatching(/^XML Error ./),
     ]);
   });
 });
