@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
 const SHOTS = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 
@@ -9,4 +10,54 @@ const SHOTS = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+/**
+ * Text and background pairs the app's own fixed colours make. Their contrast is below what
+ * the auditor asks for, and it stays: these colours are part of the app's look.
+ */
+export const ACCEPTED_CONTRAST: { fg: string; bg: string; where: string }[] = [
+  { fg: '#ffffff', bg: '#0088cb', where: 'white on light blue: "Registra" and the keys A to F' },
+];
+
+/** Failing besides every serious or critical finding: content outside the screen's landmarks. */
+const ALSO_FAILING = new Set(['region', 'landmark-one-main']);
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeNode = AxeResults['violations'][number]['nodes'][number];
+
+function isAcceptedContrast(ruleId: string, node: AxeNode): boolean {
+  if (ruleId !== 'color-contrast') return false;
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return ACCEPTED_CONTRAST.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+/** The findings that fail a journey, one line each, for the failure message. */
+export function failingFindings(violations: AxeResults['violations']): string[] {
+  const lines: string[] = [];
+  for (const violation of violations) {
+    const serious = violation.impact === 'serious' || violation.impact === 'critical';
+    if (!serious && !ALSO_FAILING.has(violation.id)) continue;
+    for (const node of violation.nodes) {
+      if (isAcceptedContrast(violation.id, node)) continue;
+      lines.push(
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * Audits what the page shows now with axe. Fails on every serious or critical finding and on
+ * content outside a landmark; the contrast of the colours above is accepted.
+ */
+export async function audit(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(failingFindings(results.violations), `accessibility findings on ${page.url()}`).toEqual(
+    [],
+  );
 }
