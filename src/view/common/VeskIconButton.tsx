@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+/** The dark grey of the icons beside a label. */
+const ICON_GREY = '#616161';
+
+export interface VeskIconButtonProps {
+  /** A Material Design icon name ("check", "close", ...). */
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  /** Shows the label in capitals (screen readers still read it as written). */
+  upperCase?: boolean;
+  testID?: string;
+}
+
+/** An icon and its label in one centred row; the whole row is the button. */
+export function VeskIconButton({
+  icon,
+  label,
+  onPress,
+  upperCase = true,
+  testID,
+}: VeskIconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={ICON_GREY} aria-hidden />
+      <Text style={styles.label}>{upperCase ? label.toUpperCase() : label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
+  label: { marginLeft: 6, fontSize: 14, fontWeight: '500', color: ICON_GREY, letterSpacing: 1 },
+  pressed: { opacity: 0.6 },
+});
