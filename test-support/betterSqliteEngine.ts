@@ -1,7 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import { bindParams as bind } from '../src/platform/database/bind';
-import type { Database, DatabaseEngine } from '../src/platform/database/types';
+import { bindParams } from '../src/platform/database/bind';
+import type { Database, DatabaseEngine, SqlParams } from '../src/platform/database/types';
+
+// better-sqlite3 binds every number as a REAL, so 3 written into a text column would read back
+// "3.0"; expo-sqlite (Android, web) binds whole numbers as INTEGER and stores "3". Bind them so.
+const bind = (params?: SqlParams) =>
+  bindParams(params).map((p) =>
+    typeof p === 'number' && Number.isSafeInteger(p) && !Object.is(p, -0) ? BigInt(p) : p,
+  );
 
 const toUint8 = (row: unknown) => {
   if (!row || typeof row !== 'object') return row;
