@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PRIMARY } from '@/view/theme';
+
+/** A round raised key with a white label; pressing it hands the label to the action. */
+export function RoundButton({
+  label,
+  action,
+  color = PRIMARY,
+  accessibilityLabel,
+  testID,
+}: {
+  label: string;
+  action: (label: string) => void;
+  color?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
+      onPress={() => action(label)}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    padding: 24,
+    borderRadius: 999,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  pressed: { opacity: 0.7 },
+});
