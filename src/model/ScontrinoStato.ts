@@ -21,7 +21,7 @@ export class ScontrinoStato {
     if (code === 'E') {
       stato.inErrore = true;
       stato.errore = textForm(map.get('Errore'), '');
-      if (textForm(map.get('Dati'), '') !== '') stato.raw = textForm(map.get('Raw'));
+      if (textForm(map.get('Dati'), '') !== '') stato.raw = textForm(map.get('Raw'), '');
       return stato;
     }
     if (code !== 'T') return stato;
@@ -31,7 +31,7 @@ export class ScontrinoStato {
     } catch (error) {
       console.log(`ScontrinoStato Dati: ${String(error)}`);
     }
-    stato.raw = textForm(map.get('Raw'));
+    stato.raw = textForm(map.get('Raw'), '');
     stato.anomalo = detail === 'A';
     stato.duplicato = detail === 'D';
     stato.importato = detail === 'I';
