@@ -109,6 +109,16 @@ const rspText = (response: SoapResponse | null): string => {
 
 const flagText = (flag: boolean) => (flag ? '1' : '0');
 
+/**
+ * Whether a receipt update or deletion was done. An answer beginning "Error" is the server's
+ * failure, as for the upload: taken as done, the phone would drop what the server still has.
+ */
+function acknowledged(result: string): boolean {
+  if (!result) return false;
+  console.log(result);
+  return !result.startsWith('Error');
+}
+
 /** Every SOAP operation of the company's attendance server. */
 export class WSVesk {
   /** The services' base address; the home screen replaces it with the login record's "wsUrl". */
@@ -374,7 +384,7 @@ export class WSVesk {
     });
   }
 
-  /** Sends the reviewed details; any non-empty answer counts as done. */
+  /** Sends the reviewed details; a non-empty answer not beginning "Error" counts as done. */
   synchScontrino({
     customer,
     uid,
@@ -397,22 +407,18 @@ export class WSVesk {
         ['sVariatoManualmente', flagText(details.variatoManualmente)],
         ['sNoteScontrino', details.note ?? ''],
       ]);
-      if (!result) return false;
-      console.log(result);
-      return true;
+      return acknowledged(result);
     });
   }
 
-  /** Deletes the receipt on the server; any non-empty answer counts as done. */
+  /** Deletes the receipt on the server; a non-empty answer not beginning "Error" counts as done. */
   deleteScontrino({ customer, uid }: ScontrinoKey): Promise<boolean> {
     return this.guarded('deleteScontrino', false, async () => {
       const result = await this.rawCall('RemoveScontrinoElaborato', [
         ['sUid', uid],
         ['sCliente', customer],
       ]);
-      if (!result) return false;
-      console.log(result);
-      return true;
+      return acknowledged(result);
     });
   }
 

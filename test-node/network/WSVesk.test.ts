@@ -557,9 +557,13 @@ describe('how each operation reads the answer', () => {
     ['inviaScontrino', '', 'Error'],
     ['getScontrinoStato', '{"Stato":"R"}', new Map([['Stato', 'R']])],
     ['getScontrinoStato', '{}', null],
-    ['synchScontrino', 'Errore: qualunque testo', true],
+    ['synchScontrino', 'OK', true],
+    ['synchScontrino', 'Errore: qualunque testo', false],
+    ['synchScontrino', 'Error', false],
+    ['synchScontrino', ' Error', true],
     ['synchScontrino', '', false],
     ['deleteScontrino', 'OK', true],
+    ['deleteScontrino', 'Error: scontrino bloccato', false],
     ['deleteScontrino', '', false],
   ])('%s with the result %p gives %p', async (method, result, expected) => {
     const { operation, run } = CALLS[method];
