@@ -6,7 +6,8 @@ import {
 } from '@/platform/settingsStore';
 
 // Secrets go to the platform's secure storage; callers see the same keys and forms.
-const SECRET_KEYS = new Set(['pin', 'ASP.NET.COOKIE', 'key_office_location']);
+// The green pass is health data.
+const SECRET_KEYS = new Set(['pin', 'ASP.NET.COOKIE', 'key_office_location', 'scanned_qr_code']);
 
 /**
  * The app's one access to its persistent settings. Writes update an in-memory copy at once,

@@ -19,4 +19,9 @@ export const lazyScreens: LazyScreen[] = [
     name: 'QRScanner',
     load: () => import('@/view/qr/QRScannerView').then((m) => ({ default: m.QRScannerView })),
   },
+  {
+    name: 'GreenPass',
+    load: () =>
+      import('@/view/greenpass/GreenPassPage').then((m) => ({ default: m.GreenPassPage })),
+  },
 ];

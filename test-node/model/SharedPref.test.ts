@@ -54,16 +54,22 @@ describe('SharedPref stored forms', () => {
     await prefs.saveStringValue('pin', '1234');
     await prefs.saveStringValue('ASP.NET.COOKIE', 'ASP.NET_SessionId=abc; path=/');
     await prefs.saveJsonValue('key_office_location', { XXXXcvPin: '1234' });
+    await prefs.saveStringValue('scanned_qr_code', 'HC1:DEMO-VALIDO-ROSSI');
     await new Promise((r) => setTimeout(r, 0));
     expect([...secureItems.keys()].sort()).toEqual([
       'ASP.NET.COOKIE',
       'key_office_location',
       'pin',
+      'scanned_qr_code',
     ]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     const fresh = new SharedPref();
     expect(await fresh.getStringValue('pin')).toBe('1234');
     expect(await fresh.getJsonValue('key_office_location')).toEqual({ XXXXcvPin: '1234' });
+    expect(await fresh.getStringValue('scanned_qr_code')).toBe('HC1:DEMO-VALIDO-ROSSI');
+    await fresh.deleteValue('scanned_qr_code');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secureItems.has('scanned_qr_code')).toBe(false);
   });
 });
 

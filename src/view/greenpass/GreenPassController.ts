@@ -1,0 +1,214 @@
+import type { Configuration } from '@/model/Configuration';
+import { configurationUtil } from '@/model/ConfigurationUtil';
+import { ESITO_UNREADABLE, ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
+import type { LoginResponse } from '@/model/LoginResponse';
+import { loginResponseUtil } from '@/model/LoginResponseUtil';
+import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { mobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
+import { sharedPref, type SharedPref } from '@/model/SharedPref';
+import type { JsonData, WSVesk } from '@/network/WSVesk';
+import type { ScannedCode } from '@/platform/camera/types';
+import type { PickResult } from '@/platform/imagePicker/types';
+import type { QrScan } from '@/view/qr/cameraPermissionFlow';
+
+export const GREEN_PASS_TITLE = 'Green Pass';
+export const STORED_PASS_KEY = 'scanned_qr_code';
+/** No answer from the server. */
+export const ESITO_NO_ANSWER = 0;
+export const NETWORK_ERROR = 'Si è verificato un errore di rete';
+export const UNVERIFIED = 'Non è stato possibile verificare il green pass.';
+export const NO_QR_IN_PICTURE =
+  "Non è stato possibile rilevare il QR code dall'immagine selezionata.";
+export const PICTURE_DENIED = 'Non è stato concesso il permesso di accedere alle immagini.';
+export const PICTURE_FAILED = "Non è stato possibile leggere l'immagine selezionata.";
+
+const MESSAGES: Record<number, string> = {
+  [ESITO_NO_ANSWER]: NETWORK_ERROR,
+  1: 'Green Pass valido',
+  2: 'Impossibile procedere: il Green Pass scansionato non è valido.',
+  3: UNVERIFIED,
+  4: "Impossibile procedere: il Green Pass contiene dati non coerenti con l'utente corrente.",
+  6: NO_QR_IN_PICTURE,
+};
+
+/** The alert text for a verdict; codes the table does not know cannot be verified. */
+export function greenPassMessage(code: number): string {
+  return MESSAGES[code] ?? UNVERIFIED;
+}
+
+/** What the screen draws. */
+export interface GreenPassView {
+  setLoading(loading: boolean): void;
+  /** The stored pass's text, or "" when none is stored. */
+  setStoredCode(code: string): void;
+  showAlert(title: string, message: string): void;
+}
+
+export interface GreenPassDeps {
+  prefs: Pick<SharedPref, 'getStringValue' | 'saveStringValue' | 'deleteValue'>;
+  ws: Pick<WSVesk, 'controllerGreenPass'>;
+  login(): Promise<LoginResponse | null>;
+  configuration(): Promise<Configuration>;
+  activation(): Promise<MobileActivatorResponse | null>;
+  scan(): Promise<QrScan>;
+  pickPicture(): Promise<PickResult>;
+  readQrFromImage(uri: string): Promise<ScannedCode | null>;
+}
+
+type Records = {
+  login: LoginResponse;
+  configuration: Configuration;
+  activation: MobileActivatorResponse;
+};
+
+/** The green pass screen's steps; the screen only draws what the view is told. */
+export class GreenPassController {
+  private busy = false;
+
+  constructor(
+    private readonly view: GreenPassView,
+    private readonly deps: GreenPassDeps,
+  ) {}
+
+  async loadInitials(): Promise<void> {
+    try {
+      const stored = await this.deps.prefs.getStringValue(STORED_PASS_KEY);
+      if (stored) this.view.setStoredCode(stored);
+    } catch (error) {
+      console.log(`green pass not read: ${String(error)}`);
+    }
+  }
+
+  async scanQr(): Promise<void> {
+    if (this.busy) return;
+    const scan = await this.deps.scan();
+    if (!scan.opened) return;
+    if (!scan.text) {
+      this.view.showAlert(GREEN_PASS_TITLE, NO_QR_IN_PICTURE);
+      return;
+    }
+    await this.verifyScannedQrCode(scan.text);
+  }
+
+  /**
+   * A picture from the gallery. Its code is read on the device first, so only the pass's
+   * text travels, as with a scan; a picture the device cannot read goes to the server.
+   */
+  async selectImage(): Promise<void> {
+    if (this.busy) return;
+    const picked = await this.deps.pickPicture();
+    if (picked.kind === 'canceled') return;
+    if (picked.kind === 'denied') {
+      this.view.showAlert(GREEN_PASS_TITLE, PICTURE_DENIED);
+      return;
+    }
+    if (picked.kind === 'failed') {
+      console.log(`picture not read: ${picked.message}`);
+      this.view.showAlert(GREEN_PASS_TITLE, PICTURE_FAILED);
+      return;
+    }
+    await this.whileLoading(async () => {
+      const code = await this.deps.readQrFromImage(picked.uri);
+      return code?.text
+        ? this.verify({ greenpass: code.text }, code.text)
+        : this.verify({ greenpass_base64: picked.base64 }, null);
+    });
+  }
+
+  verifyScannedQrCode(text: string): Promise<void> {
+    return this.whileLoading(() => this.verify({ greenpass: text }, text));
+  }
+
+  verifyImage(base64: string): Promise<void> {
+    return this.whileLoading(() => this.verify({ greenpass_base64: base64 }, null));
+  }
+
+  showResponse(code: number, text: string): void {
+    if (code === ESITO_VALID && text) {
+      void this.deps.prefs.saveStringValue(STORED_PASS_KEY, text);
+      this.view.setStoredCode(text);
+    }
+    this.view.showAlert(GREEN_PASS_TITLE, greenPassMessage(code));
+  }
+
+  removeScanBtnClick(): void {
+    void this.deps.prefs.deleteValue(STORED_PASS_KEY);
+    this.view.setStoredCode('');
+  }
+
+  private async whileLoading(work: () => Promise<{ code: number; text: string }>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.view.setLoading(true);
+    let outcome: { code: number; text: string };
+    try {
+      outcome = await work();
+    } catch (error) {
+      console.log(`green pass not verified: ${String(error)}`);
+      outcome = { code: ESITO_UNREADABLE, text: '' };
+    } finally {
+      this.busy = false;
+      this.view.setLoading(false);
+    }
+    this.showResponse(outcome.code, outcome.text);
+  }
+
+  /**
+   * Asks the server. A known text is what gets stored when valid; for a picture it is the
+   * text the server read in it ("qrCode").
+   */
+  private async verify(
+    pass: { greenpass: string } | { greenpass_base64: string },
+    knownText: string | null,
+  ): Promise<{ code: number; text: string }> {
+    const records = await this.records();
+    if (!records) return { code: ESITO_UNREADABLE, text: '' };
+    const data: JsonData = {
+      codaz: records.activation.sAzienda,
+      coddip: records.activation.iDipendente,
+      ...pass,
+    };
+    const result = await this.deps.ws.controllerGreenPass(
+      records.login.wsUrl ?? '',
+      records.configuration.sNomeCliente ?? '',
+      data,
+    );
+    if (!result) return { code: ESITO_NO_ANSWER, text: '' };
+    const code = readEsito(result);
+    if (knownText !== null) return { code, text: knownText };
+    const read = result.get('qrCode');
+    return { code, text: typeof read === 'string' ? read : '' };
+  }
+
+  /** The three records; a device without them cannot have a pass verified. */
+  private async records(): Promise<Records | null> {
+    try {
+      const [login, configuration, activation] = [
+        await this.deps.login(),
+        await this.deps.configuration(),
+        await this.deps.activation(),
+      ];
+      if (!login?.wsUrl || !activation) return null;
+      return { login, configuration, activation };
+    } catch (error) {
+      console.log(`green pass records not read: ${String(error)}`);
+      return null;
+    }
+  }
+}
+
+/** The deps of the running app, given the screen's scan and picture pickers. */
+export function appGreenPassDeps(
+  ws: GreenPassDeps['ws'],
+  device: Pick<GreenPassDeps, 'scan' | 'pickPicture' | 'readQrFromImage'>,
+  prefs: GreenPassDeps['prefs'] = sharedPref,
+): GreenPassDeps {
+  return {
+    prefs,
+    ws,
+    login: () => loginResponseUtil.getConfig(),
+    configuration: () => configurationUtil.getConfig(),
+    activation: () => mobileActivatorResponseUtil.getConfig(),
+    ...device,
+  };
+}

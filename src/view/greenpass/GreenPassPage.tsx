@@ -1,0 +1,131 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { wsVesk } from '@/network/WSVesk';
+import { camera } from '@/platform/camera';
+import { imagePicker } from '@/platform/imagePicker';
+import { UIUtil } from '@/util/UIUtil';
+import { FullWidthButton } from '@/view/common/FullWidthButton';
+import { Overlay } from '@/view/common/Overlay';
+import { ScreenContainer } from '@/view/common/ScreenContainer';
+import type { ScreenProps } from '@/view/navigation';
+import { scanQr } from '@/view/qr/scanQr';
+import { LIGHT_BLUE } from '@/view/theme';
+
+import { appGreenPassDeps, GreenPassController } from './GreenPassController';
+
+const MARGIN = 16;
+const FRAME_PADDING = 12;
+// The gallery picture is re-encoded for sending; this keeps a pass's code sharp.
+const PICTURE = { maxWidth: 2048, maxHeight: 2048, quality: 1 };
+
+export const NO_PASS = 'Nessun Green pass associato';
+
+/** Stores a green pass the server found valid, shows it as a QR code, removes it. */
+export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(false);
+  const [code, setCode] = useState('');
+
+  const controller = useMemo(
+    () =>
+      new GreenPassController(
+        { setLoading, setStoredCode: setCode, showAlert: UIUtil.showAlert },
+        appGreenPassDeps(wsVesk, {
+          scan: () => scanQr(navigation),
+          pickPicture: () => imagePicker.pickFromGallery(PICTURE),
+          readQrFromImage: camera.readQrFromImage,
+        }),
+      ),
+    [navigation],
+  );
+
+  useEffect(() => {
+    void controller.loadInitials();
+  }, [controller]);
+
+  const side = Math.max(0, Math.min(width, 600) - 2 * MARGIN);
+  const passShown = code !== '';
+
+  return (
+    <ScreenContainer>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.frame, { width: side, height: side }]} testID="green-pass-frame">
+          {passShown ? (
+            <View
+              accessible
+              role="img"
+              accessibilityLabel="QR code del Green Pass memorizzato"
+              testID="green-pass-qr"
+            >
+              <QRCode value={code} size={side - 2 * FRAME_PADDING} ecl="M" quietZone={4} />
+            </View>
+          ) : (
+            <Text style={styles.noPass}>{NO_PASS.toUpperCase()}</Text>
+          )}
+        </View>
+        <View style={styles.buttons}>
+          {passShown ? (
+            <FullWidthButton
+              label="Rimuovi"
+              color={LIGHT_BLUE}
+              onPress={() => controller.removeScanBtnClick()}
+            />
+          ) : (
+            <>
+              <FullWidthButton
+                label="Scansiona QR"
+                color={LIGHT_BLUE}
+                onPress={() => void controller.scanQr()}
+              />
+              <FullWidthButton
+                label="Scegli immagine"
+                color={LIGHT_BLUE}
+                onPress={() => void controller.selectImage()}
+              />
+            </>
+          )}
+        </View>
+      </ScrollView>
+      {/* No close request: the verification cannot be left halfway. */}
+      <Overlay visible={loading}>
+        <View
+          style={styles.loading}
+          role="progressbar"
+          aria-label="Verifica del Green Pass in corso"
+        >
+          <ActivityIndicator size="large" color="#FF0000" />
+        </View>
+      </Overlay>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: MARGIN, alignItems: 'center' },
+  frame: {
+    borderWidth: 2,
+    borderColor: '#424242',
+    borderRadius: 4,
+    padding: FRAME_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  noPass: { fontSize: 28, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+});
