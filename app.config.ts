@@ -58,6 +58,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-sqlite',
     'expo-secure-store',
+    [
+      'expo-location',
+      {
+        // Clock-ins read the position only while the screen is open: no background access.
+        locationWhenInUsePermission:
+          'Vesk usa la posizione per registrare il luogo di ingresso e di uscita.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+      },
+    ],
+    [
+      'react-native-maps',
+      // A key of the deployment; the map shows no tiles without it.
+      { androidGoogleMapsApiKey: env('VESK_GOOGLE_MAPS_ANDROID_KEY', 'StandInMapsKey') },
+    ],
   ],
   extra: buildSettings(),
 });
