@@ -13,14 +13,21 @@ export type QueryParams =
 // What RFC 3986 allows in a path and a query besides valid %XX escapes.
 const NOT_IN_URL = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/gu;
 
+const QUERY_DELIMITERS: Record<string, string> = { '%': '%25', '&': '%26', '#': '%23', '+': '%2B' };
+
 /**
- * The query always opens with "?&": every pair, the first too, is preceded by "&". Keys and
- * values are not escaped here; the URL parser below encodes what a URL may not contain.
+ * Only the characters that would change how the server splits or decodes the query: a name
+ * like "Rossi & Figli" must not end at "&", "#" must not cut the query, "+" must not become
+ * a space, "%41" must not become "A". Everything else is left to the URL parser below.
  */
+const escapeDelimiters = (text: string) => text.replace(/[%&#+]/g, (c) => QUERY_DELIMITERS[c]);
+
+/** The query always opens with "?&": every pair, the first too, is preceded by "&". */
 function buildQueryUrl(baseUrl: string, params: QueryParams): string {
   let text = `${baseUrl}?`;
   for (const [key, value] of params) {
-    text += `&${key}=${value === null || value === undefined ? 'null' : String(value)}`;
+    const valueText = value === null || value === undefined ? 'null' : String(value);
+    text += `&${escapeDelimiters(key)}=${escapeDelimiters(valueText)}`;
   }
   return parseUrl(text);
 }

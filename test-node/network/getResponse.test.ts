@@ -19,6 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** A URL component with every reserved character escaped, as the log entry holds the address. */
+const asComponent = (text: string) =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
 /** The address exactly as the handler received it. */
 function receivedUrl(): string {
   const requests = stand.server.requestsTo(HANDLER);
@@ -55,34 +62,48 @@ describe('ApiManager.getResponse', () => {
     ],
     ['spaces, quotes and braces', [['q', '{"a b"}']], '&q=%7B%22a%20b%22%7D'],
     ['what else a URL may not hold', [['q', "|^`\\[]<>'"]], '&q=%7C%5E%60%5C%5B%5D%3C%3E%27'],
+    ['text outside ASCII', [['città', 'Forlì']], '&citt%C3%A0=Forl%C3%AC'],
+    ['"=" inside a value, as it is', [['k', 'a=b=c']], '&k=a=b=c'],
+    ['a company with "&"', [['rs', 'Rossi & Figli']], '&rs=Rossi%20%26%20Figli'],
     [
-      'a stray percent and a valid escape',
+      'a "#", which would cut the query',
+      [
+        ['cdc', 'Cantiere #4'],
+        ['n', 1],
+      ],
+      '&cdc=Cantiere%20%234&n=1',
+    ],
+    ['a "+", which would arrive as a space', [['t', '1+1']], '&t=1%2B1'],
+    [
+      'a stray percent and what looks like an escape',
       [
         ['p', '100%'],
         ['e', '%41'],
       ],
-      '&p=100%25&e=%41',
+      '&p=100%25&e=%2541',
     ],
-    ['text outside ASCII', [['città', 'Forlì']], '&citt%C3%A0=Forl%C3%AC'],
-    ['no escaping of its own', [['k', 'a&b=c']], '&k=a&b=c'],
+    ['all four in a key', [['a&b#c+d%e', 'v']], '&a%26b%23c%2Bd%25e=v'],
+    ['an escape of an escape', [['v', '%26']], '&v=%2526'],
   ])('requests the exact address for %s', async (_case, params, rawQuery) => {
     const answer = await new ApiManager().getResponse(handlerUrl(), params);
     expect(answer).toMatchObject({ status: 200, body: '{"ok":"ok"}' });
     const url = receivedUrl();
     expect(url).toBe(`${handlerUrl()}?${rawQuery}`);
-    expect(stand.server.logEntries).toEqual([{ requestUrl: url, headers: '{}' }]);
+    expect(stand.server.logEntries).toEqual([{ requestUrl: asComponent(url), headers: '{}' }]);
     expect(consoleLines.some((line) => line.includes(url))).toBe(true);
   });
 
-  it('lets the server read back the texts the parser encoded', async () => {
-    await new ApiManager().getResponse(handlerUrl(), [
+  it('lets the server read back every text as it was given, delimiters included', async () => {
+    const sent: [string, string][] = [
       ['q', '{"a b"}'],
       ['r', '|\\100%'],
-    ]);
-    expect(stand.server.requestsTo(HANDLER)[0].query).toEqual([
-      ['q', '{"a b"}'],
-      ['r', '|\\100%'],
-    ]);
+      ['rs', 'Rossi & Figli'],
+      ['a&b', 'x=y'],
+      ['cdc', 'Cantiere #4'],
+      ['t', '1+1 %41 %zz'],
+    ];
+    await new ApiManager().getResponse(handlerUrl(), sent);
+    expect(stand.server.requestsTo(HANDLER)[0].query).toEqual(sent);
   });
 
   it.each(['Cookie', 'cookie', 'COOKIE'])(
@@ -98,7 +119,7 @@ describe('ApiManager.getResponse', () => {
       const [entry] = stand.server.logEntries;
       expect(Object.keys(entry)).toEqual(['requestUrl', 'headers']);
       expect(entry).toEqual({
-        requestUrl: `${handlerUrl()}?&duuid=D1`,
+        requestUrl: asComponent(`${handlerUrl()}?&duuid=D1`),
         headers: JSON.stringify({ [name]: '***', 'X-Trace': 'abc' }),
       });
 
@@ -109,19 +130,20 @@ describe('ApiManager.getResponse', () => {
     },
   );
 
-  it('sends the requested address as one escaped component of the log query', async () => {
+  it('sends the requested address as one escaped component, which the log reads back', async () => {
     await new ApiManager().getResponse(handlerUrl(), [
       ['a', '1'],
-      ['b', "it's (x)*!"],
+      ['b', "it's (x)*! & #2"],
     ]);
+    const requested = `${handlerUrl()}?&a=1&b=it%27s%20(x)*!%20%26%20%232`;
+    expect(receivedUrl()).toBe(requested);
     const [log] = stand.server.requestsTo(LOG_PATH);
-    expect(log.rawQuery).toContain(
-      encodeURIComponent(`${handlerUrl()}?&a=1&b=it%27s%20(x)*!`).replace(
-        /[!'()*]/g,
-        (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-      ),
-    );
     expect(log.query.map(([k]) => k)).toEqual(['keyvesk', 'logfile']);
+    // The escapes of the component are themselves escaped in the log's query, so the log
+    // endpoint holds the component exactly, and decoding it once gives the address.
+    const [entry] = stand.server.logEntries;
+    expect(entry.requestUrl).toBe(asComponent(requested));
+    expect(decodeURIComponent(entry.requestUrl as string)).toBe(requested);
   });
 
   it('returns an answer with status 500 as an answer, and still logs it', async () => {
