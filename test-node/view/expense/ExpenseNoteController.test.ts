@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { SqliteHelper } from '@/db/SqliteHelper';
+import { type SqliteHelper } from '@/db/SqliteHelper';
 import { files } from '@/platform/files';
 import {
   ExpenseNoteController,
