@@ -1,7 +1,7 @@
 // Two projects: `node` runs the logic on real SQLite and real HTTP; `app` renders screens
 // under jest-expo, whose set-up replaces fetch, so nothing there talks to a server.
 // Scripts the app injects into web pages arrive as their text, as in the bundle.
-const TEXT_ASSETS = '<rootDir>/assets/[^/]+\\.js$';
+const TEXT_ASSETS = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
 
 const shared = {
   '^(.*/)?platform/database$': '<rootDir>/test-support/betterSqliteEngine.ts',

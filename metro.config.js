@@ -5,6 +5,19 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
+// Scripts in assets/ reach the app as text (see scripts/textAssets.js).
+config.transformer.babelTransformerPath = require.resolve('./scripts/textAssets.js');
+
+// Phones evaluate each module when it is first used rather than all of them at start.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
 // SQLite on the web needs SharedArrayBuffer, which needs these two headers.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');

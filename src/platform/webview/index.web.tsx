@@ -1,0 +1,118 @@
+import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BRIDGE_SCRIPT, dispatchBridgeMessage } from './bridge';
+import type { PortalWebViewHandle, PortalWebViewProps } from './types';
+
+export type {
+  PortalWebViewHandle,
+  PortalWebViewProps,
+  WebSender,
+  WebViewHttpError,
+  WebViewLoadError,
+} from './types';
+
+type PageWindow = Window & {
+  eval(script: string): unknown;
+  ReactNativeWebView?: { postMessage(data: string): void };
+};
+
+/**
+ * The portal page in an iframe. The app can read and script only pages of its own origin
+ * (the stand-in serves the portal from there); a page of another origin is only shown.
+ */
+export function PortalWebView({
+  url,
+  ref,
+  onLoadStart,
+  onLoadEnd,
+  onConsoleMessage,
+  onNavigationStateChange,
+  onDownloadStart,
+  onHandlerCall,
+  style,
+  testID,
+}: PortalWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Pages loaded in this frame, to know whether a back step stays inside it.
+  const depth = useRef(0);
+  const goingBack = useRef(false);
+  const callbacks = useRef({ onConsoleMessage, onDownloadStart, onHandlerCall, onLoadStart });
+  useLayoutEffect(() => {
+    callbacks.current = { onConsoleMessage, onDownloadStart, onHandlerCall, onLoadStart };
+  });
+
+  const pageWindow = (): PageWindow | null => {
+    const win = frame.current?.contentWindow as PageWindow | null | undefined;
+    try {
+      return win && win.document ? win : null; // another origin throws here
+    } catch {
+      return null;
+    }
+  };
+
+  useImperativeHandle(
+    ref,
+    (): PortalWebViewHandle => ({
+      goBack: () => {
+        const win = pageWindow();
+        if (!win || depth.current <= 1) return;
+        goingBack.current = true;
+        win.history.back();
+      },
+      runScript: (script) => {
+        pageWindow()?.eval(script);
+      },
+      readHtml: async () => pageWindow()?.document.documentElement.outerHTML ?? null,
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    depth.current = 0;
+    callbacks.current.onLoadStart?.(url);
+  }, [url]);
+
+  const onLoad = useCallback(() => {
+    depth.current = goingBack.current ? Math.max(1, depth.current - 1) : depth.current + 1;
+    goingBack.current = false;
+    const win = pageWindow();
+    const href = win?.location.href ?? url;
+    if (win) {
+      win.ReactNativeWebView = {
+        postMessage: (data) => {
+          // The frame's address at the moment of the call, as a phone reports the sender.
+          let sender = '';
+          try {
+            sender = win.location.href;
+          } catch {
+            return;
+          }
+          dispatchBridgeMessage(String(data), { url: sender }, callbacks.current);
+        },
+      };
+      try {
+        win.eval(BRIDGE_SCRIPT);
+      } catch (error) {
+        console.log(`web view bridge not installed: ${String(error)}`);
+      }
+      win.addEventListener('pagehide', () => callbacks.current.onLoadStart?.(''), { once: true });
+    }
+    onLoadEnd?.(href);
+    onNavigationStateChange?.({ url: href, canGoBack: depth.current > 1 });
+  }, [onLoadEnd, onNavigationStateChange, url]);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <iframe
+        ref={frame}
+        src={url}
+        title="Pagina del portale"
+        onLoad={onLoad}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { flex: 1 } });
