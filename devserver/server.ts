@@ -211,7 +211,8 @@ export class StandInServer {
     }
   }
 
-  private serveStatic(ctx: EndpointContext): void {
+  /** Serves the web build's file for the path; endpoints sharing a path with it fall back here. */
+  serveStatic(ctx: EndpointContext): void {
     if (!this.webRoot || (ctx.request.method !== 'GET' && ctx.request.method !== 'HEAD')) {
       ctx.send(404, 'not found');
       return;

@@ -1,3 +1,4 @@
+import type { ActivationDemoData } from './activationTypes';
 import type { SoapDemoData } from './soapTypes';
 
 /** Network settings a registration code gives; "sUrlMobilea" is filled with the server's own origin. */
@@ -23,6 +24,8 @@ export interface DemoData {
     toleranceDegrees: number;
     addresses: DemoAddress[];
   };
+  /** Device activation, company data and menus; shaped by devserver/endpoints/activation.ts. */
+  activation: ActivationDemoData;
   /** The SOAP service's data; shaped by devserver/endpoints/soap.ts. */
   soap: SoapDemoData;
 }

@@ -1,4 +1,5 @@
 import type { StandInServer } from '../server';
+import { registerActivation } from './activation';
 import { registerDiagnosticLog } from './diagnosticLog';
 import { registerGeocoding } from './geocoding';
 import { registerProbe } from './probe';
@@ -12,4 +13,5 @@ export function registerEndpoints(server: StandInServer): void {
   registerRegistration(server);
   registerDiagnosticLog(server);
   registerGeocoding(server);
+  registerActivation(server);
 }
