@@ -1,0 +1,467 @@
+import { appRoot as sharedAppRoot } from '@/model/AppRoot';
+import { configurationUtil } from '@/model/ConfigurationUtil';
+import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
+import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
+import { sharedPref } from '@/model/SharedPref';
+import { ApiManager } from '@/network/ApiManager';
+import type { WSVesk } from '@/network/WSVesk';
+import { hasActiveInternet } from '@/util/AppUtil';
+import {
+  type ActivationEnv,
+  type AuthFailure,
+  type AzDialogHost,
+  GENERIC_ERROR,
+  HomePageValidator,
+  INTERNET_ERROR,
+  SERVER_ERROR,
+} from '@/view/home/HomePageValidator';
+
+export const NO_INTERNET_TITLE =
+  'Internet non disponibile. Sono disponibili solamente le funzioni native';
+export const NO_INTERNET_MESSAGE =
+  'Continua. La timbratura verra acquisita e inviata appena disponibile la rete.';
+export const TOKEN_REGENERATED_TOAST =
+  'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
+export const ACTIVATION_FAILED_TOAST = 'Errore generico 68';
+export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
+
+/** The toast for a step-1 failure that leaves the home screen in place. */
+const STAY_TOASTS: Partial<Record<string, string>> = {
+  [INTERNET_ERROR]: 'Server non raggiungibile: sono disponibili solamente le funzioni native.',
+  [SERVER_ERROR]: 'Errore del server: sono disponibili solamente le funzioni native.',
+  [GENERIC_ERROR]: 'Errore generico: sono disponibili solamente le funzioni native.',
+};
+
+/** What the home screen draws. */
+export interface HomeState {
+  title: string;
+  /** The employee's picture as Base64 text. */
+  userPicture: string | null;
+  userName: string;
+  loading: boolean;
+  pinVisible: boolean;
+  menuList: Menu[];
+  /** Whether `menuList` came from a keyed-form menu (the drawer then lists no items). */
+  keyedMenu: boolean;
+}
+
+export const initialHomeState: HomeState = {
+  title: 'Vesk',
+  userPicture: null,
+  userName: '',
+  loading: false,
+  pinVisible: false,
+  menuList: [],
+  keyedMenu: false,
+};
+
+export interface HomeUi {
+  update(changes: Partial<HomeState>): void;
+  showToast(message: string): void;
+  showAlert(title: string, message: string): void;
+  /** Replaces the home screen with the registration screen. */
+  openRegistration(): void;
+  dialogs: AzDialogHost;
+}
+
+/** Push registration, run by the home screen at the points activation reaches. */
+export interface HomePush {
+  registerPush(): Promise<void>;
+  inviaTokenPush(): Promise<void>;
+}
+
+export interface HomeEnv extends ActivationEnv {
+  login: Pick<LoginResponseUtil, 'getConfig'>;
+  menu: Pick<MenuUtil, 'getMenuList' | 'isKeyedMenu'>;
+  hasActiveInternet(): Promise<boolean>;
+  /** The SOAP services, loaded on first use so the home screen opens without them. */
+  services(): Promise<Pick<WSVesk, 'quanteAz' | 'baseUrl'>>;
+  push: HomePush;
+}
+
+export const defaultHomeEnv = (push: HomePush): HomeEnv => ({
+  prefs: sharedPref,
+  configuration: configurationUtil,
+  appRoot: sharedAppRoot,
+  api: () => new ApiManager(),
+  login: loginResponseUtil,
+  menu: menuUtil,
+  hasActiveInternet,
+  services: () => import('@/network/WSVesk').then((m) => m.wsVesk),
+  push,
+});
+
+/** The text typed on the PIN keypad. One value for the app, emptied whenever the entry opens. */
+class TypedPin {
+  private text = '';
+
+  get value(): string {
+    return this.text;
+  }
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  append(key: string): void {
+    this.text += key;
+  }
+
+  removeLast(): void {
+    this.text = this.text.slice(0, -1);
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+export const typedPin = new TypedPin();
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An integer read from a number or from its digits; null when it is neither. */
+function integerOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  return /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** A company entry as printed: its PIN never reaches the console. */
+export function printableEntry(entry: unknown): string {
+  if (!isObject(entry)) return JSON.stringify(entry);
+  return JSON.stringify('XXXXcvPin' in entry ? { ...entry, XXXXcvPin: '***' } : entry);
+}
+
+const isOk = (text: unknown) => typeof text === 'string' && text.toLowerCase() === 'ok';
+
+/**
+ * The home screen's logic: the start-up decision, activation, the company choice, the user data
+ * and the PIN. The screen renders `HomeState` and forwards taps.
+ */
+export class HomeController {
+  readonly validator: HomePageValidator;
+  private loadingCount = 0;
+  private userDataShown = false;
+  private closed = false;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(
+    private readonly ui: HomeUi,
+    private readonly env: HomeEnv,
+  ) {
+    this.validator = new HomePageValidator(env);
+  }
+
+  /** Opening the screen: the connectivity alert beside the start decision. */
+  open(): void {
+    this.spawn(this.checkInternet());
+    this.spawn(this.loadData());
+  }
+
+  /** The screen went away: later results are dropped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Resolves once every chain this controller started has ended (for tests and tools). */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  async checkInternet(): Promise<void> {
+    if (!(await this.env.hasActiveInternet())) {
+      this.ui.showAlert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE);
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const login = await this.env.login.getConfig();
+    if (await this.readText('pin')) {
+      typedPin.clear();
+      this.update({ pinVisible: true });
+    }
+    if (login && isOk(login.text)) {
+      if (!(await this.env.hasActiveInternet())) {
+        // Offline the stored menu still opens the native modules, clock-in above all.
+        await this.showStoredData();
+        return;
+      }
+      await this.authenticate(
+        () => this.spawn(this.onDeviceAuthenticated()),
+        (message, reason) => this.spawn(this.onValidationFail(message, reason)),
+      );
+    } else {
+      await this.authenticate(
+        () => this.spawn(this.onNewDeviceDataLoaded()),
+        (message) => this.onNewDeviceValidationFail(message),
+      );
+    }
+  }
+
+  async onDeviceAuthenticated(): Promise<void> {
+    this.spawn(this.env.appRoot.initialize());
+    await this.showUserData();
+  }
+
+  async onNewDeviceDataLoaded(): Promise<void> {
+    try {
+      const multiAz = await this.env.prefs.getBoolValue('multi_az');
+      const root = await this.env.appRoot.initialize();
+      if (multiAz === null || multiAz || !root.mobileActivatorResponse) await this.quanteAz();
+      else await this.showUserData();
+    } catch (error) {
+      console.log(`home: activation data not readable: ${String(error)}`);
+    }
+  }
+
+  onNewDeviceValidationFail(message: string): void {
+    console.log(message);
+  }
+
+  /**
+   * Only a regenerated token or a refusal sends an activated device back to registration; an
+   * unreachable or failing server must not, or an outage would unregister every employee.
+   */
+  async onValidationFail(message: string, reason: AuthFailure): Promise<void> {
+    console.log(message);
+    if (reason === 'regenerated' || reason === 'refused') {
+      this.ui.showToast(TOKEN_REGENERATED_TOAST);
+      this.leaveForRegistration();
+      return;
+    }
+    this.ui.showToast(STAY_TOASTS[message] ?? message);
+    await this.showStoredData();
+  }
+
+  async showUserData(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const login = await this.env.login.getConfig();
+      if (!login || !isOk(login.text)) {
+        this.leaveForRegistration();
+        return;
+      }
+      this.userDataShown = true;
+      const root = await this.env.appRoot.initialize();
+      this.spawn(this.loadCompanyName());
+      await this.showMenu();
+      console.log(`sDeviceSerial: ${String(root.configuration?.sDeviceSerial)}`);
+
+      const entry = await this.env.prefs.getJsonValue('key_office_location');
+      if (entry === null) {
+        this.spawn(this.quanteAz());
+      } else {
+        if (!root.mobileActivatorResponse) this.spawn(this.activateMobile(entry));
+        if (!(await this.env.prefs.getBoolValue('push_registered_to_server'))) {
+          this.spawn(this.sendPushToken());
+        }
+      }
+      if (login.wsUrl) (await this.env.services()).baseUrl = login.wsUrl;
+      await this.showUser(login);
+      this.spawn(this.env.push.registerPush());
+    } catch (error) {
+      console.log(`showUserData stopped: ${String(error)}`);
+    }
+  }
+
+  /** What is stored, without asking any server: menu, picture, name. */
+  async showStoredData(): Promise<void> {
+    try {
+      const login = await this.env.login.getConfig();
+      if (!login) return;
+      await this.showMenu();
+      if (login.wsUrl) (await this.env.services()).baseUrl = login.wsUrl;
+      await this.showUser(login);
+    } catch (error) {
+      console.log(`stored home data not readable: ${String(error)}`);
+    }
+  }
+
+  /** Step 2: the employee's company positions; one is taken, several are offered. */
+  async quanteAz(): Promise<void> {
+    let list: unknown[] | null = null;
+    await this.whileLoading(async () => {
+      const config = await this.env.configuration.getConfig();
+      const services = await this.env.services();
+      list = await services.quanteAz(config.sNomeCliente ?? '', config.sDeviceSerial ?? '');
+    });
+    const entries = list as unknown[] | null;
+    if (!entries || this.closed) return;
+    if (entries.length === 1) {
+      const entry = entries[0];
+      await this.env.prefs.saveJsonValue('key_office_location', entry);
+      this.spawn(this.sendPushToken());
+      this.spawn(this.loadCompanyName());
+      // A first start that announced several companies but found one must not end empty.
+      if (!this.userDataShown) {
+        const root = await this.env.appRoot.initialize();
+        if (!root.mobileActivatorResponse) await this.activateMobile(entry);
+        else await this.showUserData();
+      }
+      return;
+    }
+    this.validator.showAzDialog(entries, this.ui.dialogs, (entry) => {
+      this.spawn(
+        this.env.prefs
+          .saveJsonValue('key_office_location', entry)
+          .then(() => this.activateMobile(entry)),
+      );
+    });
+  }
+
+  /** Step 3 for a company entry; on success the user data is shown again. */
+  async activateMobile(entry: unknown): Promise<void> {
+    console.log(printableEntry(entry));
+    const fields = isObject(entry) ? entry : {};
+    const code = fields.XXXXcvCodiceAzienda;
+    const companyCode = typeof code === 'string' ? code : String(code);
+    const employee = integerOf(fields.XXXXniCodiceDipendente);
+    const operator = integerOf(fields.XXXXniCodiceOperatore);
+    if (typeof fields.XXXXcvPin === 'string') {
+      await this.env.prefs.saveStringValue('pin', fields.XXXXcvPin);
+    }
+    if (employee === null || operator === null) {
+      this.ui.showToast(ACTIVATION_FAILED_TOAST);
+      return;
+    }
+    let answer: Json | null = null;
+    await this.whileLoading(async () => {
+      answer = await this.validator.activateMobile(companyCode, employee, operator);
+    });
+    const result = answer as Json | null;
+    if (!result || !isOk(String(result.ok))) {
+      this.ui.showToast(ACTIVATION_FAILED_TOAST);
+      return;
+    }
+    try {
+      await this.env.prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', result);
+      await this.env.appRoot.initialize();
+    } catch (error) {
+      console.log(`activation data not usable: ${String(error)}`);
+      this.ui.showToast(ACTIVATION_FAILED_TOAST);
+      return;
+    }
+    this.spawn(this.sendPushToken());
+    await this.showUserData();
+  }
+
+  /** The company name from the registry data becomes the title. */
+  async loadCompanyName(): Promise<void> {
+    try {
+      const config = await this.env.configuration.getConfig();
+      const root = await this.env.appRoot.initialize();
+      const answer = await this.env.api().getResponse(String(config.sUrlMobilea), [
+        ['sNomeCliente', config.sNomeCliente],
+        ['sGetDatiFatturazione', root.mobileActivatorResponse?.sAzienda ?? null],
+      ]);
+      if (!answer) return;
+      const data: unknown = JSON.parse(answer.body);
+      console.log(JSON.stringify(data));
+      if (!isObject(data)) return;
+      const name = data.RagioneSociale;
+      if (typeof name === 'string' && name !== '') this.update({ title: name });
+    } catch (error) {
+      console.log(`company name not loaded: ${String(error)}`);
+    }
+  }
+
+  /** "Accedi": an exact match of the stored PIN reveals the menu and forgets what was typed. */
+  async submitPin(): Promise<boolean> {
+    const pin = await this.readText('pin');
+    if (pin === null || pin !== typedPin.value) {
+      this.ui.showToast(WRONG_PIN_TOAST);
+      return false;
+    }
+    typedPin.clear();
+    this.update({ pinVisible: false });
+    return true;
+  }
+
+  private async showMenu(): Promise<void> {
+    const list = sortByOrder(await this.env.menu.getMenuList());
+    this.update({ menuList: list, keyedMenu: this.env.menu.isKeyedMenu });
+  }
+
+  private async showUser(login: { nome: string | null; cognome: string | null }): Promise<void> {
+    const picture = await this.readText('V_USER_IMAGE');
+    this.update({
+      userPicture: picture,
+      userName: `${login.nome ?? ''} ${login.cognome ?? ''}`,
+    });
+  }
+
+  private async authenticate(
+    onSuccess: () => void,
+    onFailure: (message: string, reason: AuthFailure) => void,
+  ): Promise<void> {
+    this.setLoading(true);
+    let answered = false;
+    const end = () => {
+      if (answered) return;
+      answered = true;
+      this.setLoading(false);
+    };
+    await this.validator.authenticateNewDevice(
+      () => {
+        end();
+        onSuccess();
+      },
+      (message, reason) => {
+        end();
+        onFailure(message, reason);
+      },
+    );
+    // Unreadable network settings answer neither way; the veil must not stay.
+    end();
+  }
+
+  private async sendPushToken(): Promise<void> {
+    await this.whileLoading(() => this.env.push.inviaTokenPush());
+  }
+
+  private async whileLoading(work: () => Promise<void>): Promise<void> {
+    this.setLoading(true);
+    try {
+      await work();
+    } catch (error) {
+      console.log(`home: ${String(error)}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Several exchanges can overlap; the veil stays until the last one ends. */
+  private setLoading(on: boolean): void {
+    this.loadingCount = Math.max(0, this.loadingCount + (on ? 1 : -1));
+    this.update({ loading: this.loadingCount > 0 });
+  }
+
+  private async readText(key: string): Promise<string | null> {
+    try {
+      const value = await this.env.prefs.getStringValue(key);
+      return value === '' ? null : value;
+    } catch {
+      return null;
+    }
+  }
+
+  private leaveForRegistration(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.ui.openRegistration();
+  }
+
+  private update(changes: Partial<HomeState>): void {
+    if (!this.closed) this.ui.update(changes);
+  }
+
+  private spawn(work: Promise<unknown>): void {
+    const tracked = work
+      .catch((error: unknown) => console.log(`home: ${String(error)}`))
+      .finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
+  }
+}

@@ -1,0 +1,270 @@
+import { settings } from '@/config/settings';
+import {
+  ACTIVATION_FAILED_TOAST,
+  HomeController,
+  NO_INTERNET_MESSAGE,
+  NO_INTERNET_TITLE,
+  TOKEN_REGENERATED_TOAST,
+  typedPin,
+  WRONG_PIN_TOAST,
+} from '@/view/home/HomeController';
+import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
+
+import { ACTIVATOR_PATH } from '../../devserver/endpoints/activation';
+import { soapState } from '../../devserver/endpoints/soap';
+import { captureConsole } from '../network/soapFixture';
+import { closedPortUrl, setupStandIn } from '../support/standIn';
+import { fakeHomeUi, newRun, registerDevice, WINDOW } from './homeFixture';
+
+const stand = setupStandIn();
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+  activationSession.cookie = null;
+  typedPin.clear();
+});
+afterEach(() => console_.restore());
+
+/** Opens the home screen in a new run of the app and waits until every chain has ended. */
+async function openHome(serial: string, { register = true } = {}) {
+  activationSession.cookie = null;
+  const run = newRun();
+  if (register) await registerDevice(run.prefs, stand.server, serial);
+  const { ui, record } = fakeHomeUi();
+  const controller = new HomeController(ui, run.env);
+  controller.open();
+  await controller.idle();
+  return { controller, record, ...run };
+}
+
+const keys = (record: { state: { menuList: { k: string }[] } }) =>
+  record.state.menuList.map((item) => item.k);
+const soapOperations = () =>
+  soapState(stand.server)
+    .calls.slice(soapCallsBefore)
+    .map((c) => c.operation);
+let soapCallsBefore = 0;
+beforeEach(() => {
+  soapCallsBefore = soapState(stand.server).calls.length;
+});
+
+const LIST_MENU_KEYS = [
+  'NativaAPP_Timbrature_0',
+  'CalendarioRichiesteMobile_0',
+  'BachecaMobile_0',
+  'NativaAPP_NoteSpese_0',
+  'NativaAPP_Automezzo_0',
+  'DocumentiPersonaliMobile_0',
+  'NativaAPP_Archivio_0',
+  'CedolinoMobile_0',
+  'NativaAPP_GreenPass_0',
+  'ServiziMobile_0',
+  'InfoAziendaMobile_0',
+];
+
+describe('first start of a new device', () => {
+  it('single company: user data, the only company stored without step 3, push registered', async () => {
+    const { record, prefs, pushCalls, services } = await openHome('DEMO-DEVICE-0001');
+    expect(record.state).toMatchObject({
+      title: 'Demo Costruzioni S.r.l.',
+      userName: 'Mario Rossi',
+      loading: false,
+      // The PIN stored during this visit is asked at the next opening.
+      pinVisible: false,
+      keyedMenu: false,
+    });
+    expect(keys(record)).toEqual(LIST_MENU_KEYS);
+    expect(record.state.userPicture).toBe(await prefs.getStringValue('V_USER_IMAGE'));
+    expect(await prefs.getJsonValue('key_office_location')).toMatchObject({
+      XXXXcvCodiceAzienda: '01',
+      XXXXniCodiceDipendente: 1001,
+    });
+    expect(stand.server.requestsTo(ACTIVATOR_PATH)).toHaveLength(0);
+    expect(soapOperations()).toEqual(['QuanteAz']);
+    expect([...pushCalls].sort()).toEqual(['inviaTokenPush', 'registerPush']);
+    expect(services.baseUrl).toBe(stand.server.url);
+    expect(record.toasts).toEqual([]);
+    expect(record.registrations).toBe(0);
+  });
+
+  it('several companies: the "Posizione" list, the pick stored and activated, its PIN stored', async () => {
+    const { record, controller, prefs, appRoot } = await openHome('DEMO-DEVICE-0002');
+    expect(record.dialog).toMatchObject({ width: WINDOW.width - 50, height: WINDOW.height - 205 });
+    expect(record.state.menuList).toEqual([]);
+    expect(record.state.loading).toBe(false);
+    const entries = record.dialog!.entries as Record<string, unknown>[];
+    expect(entries.map((e) => e.XXXXcvRagSocAzienda)).toEqual([
+      'Demo Costruzioni S.r.l.',
+      'Demo Servizi S.p.A.',
+    ]);
+    record.dialog!.onPick(entries[1]);
+    await controller.idle();
+    expect(record.dialog).toBeNull();
+    expect(await prefs.getJsonValue('key_office_location')).toEqual(entries[1]);
+    expect(await prefs.getStringValue('pin')).toBe('1357');
+    expect(appRoot.mobileActivatorResponse).toMatchObject({ sAzienda: '02', iDipendente: 2001 });
+    expect(record.state).toMatchObject({
+      title: 'Demo Servizi S.p.A.',
+      userName: 'Laura Bianchi',
+      pinVisible: false,
+      loading: false,
+    });
+    expect(keys(record)).toEqual(LIST_MENU_KEYS);
+    // The PIN and the session cookie never reach the console.
+    const printed = console_.lines().join('\n');
+    expect(printed).not.toMatch(/1357|2468/);
+    expect(printed).not.toContain(activationSession.cookie);
+  });
+
+  it('several companies announced but one found: activated and shown, not left empty', async () => {
+    const rossi = stand.server.data.activation.employees.find(
+      (e) => e.serial === 'DEMO-DEVICE-0001',
+    )!;
+    rossi.multi_az_dip = '1';
+    try {
+      const { record, prefs } = await openHome('DEMO-DEVICE-0001');
+      expect(record.dialogsShown).toBe(0);
+      expect(stand.server.requestsTo(ACTIVATOR_PATH)).toHaveLength(1);
+      expect(await prefs.getStringValue('pin')).toBe('1234');
+      expect(record.state).toMatchObject({ userName: 'Mario Rossi', loading: false });
+      expect(keys(record)).toEqual(LIST_MENU_KEYS);
+    } finally {
+      rossi.multi_az_dip = '0';
+    }
+  });
+
+  it('a failed activation gives "Errore generico 68" and keeps the PIN of the pick', async () => {
+    const { record, controller, prefs } = await openHome('DEMO-DEVICE-0002');
+    stand.server.script(ACTIVATOR_PATH, { body: '{"ok":"KO"}' });
+    record.dialog!.onPick(record.dialog!.entries[0]);
+    await controller.idle();
+    expect(record.toasts).toEqual([ACTIVATION_FAILED_TOAST]);
+    expect(await prefs.getStringValue('pin')).toBe('2468');
+    expect(await prefs.getValue('MOBILE_ACTIVATOR_RESPONSE')).toBeNull();
+    expect(record.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['the server is down', { status: 500 }],
+    ['the device is refused', { body: '{"login_response":{"text":"No"}}' }],
+  ])('%s: nothing shown, no toast, the veil gone', async (_case, answer) => {
+    stand.server.script('/', answer);
+    const { record } = await openHome('DEMO-DEVICE-0001');
+    expect(record).toMatchObject({ toasts: [], registrations: 0, dialog: null });
+    expect(record.loadingSeen).toBe(true);
+    expect(record.state).toMatchObject({ loading: false, menuList: [], title: 'Vesk' });
+  });
+
+  it('unreadable network settings: the veil does not stay', async () => {
+    const { record } = await openHome('DEMO-DEVICE-0001', { register: false });
+    expect(record.state.loading).toBe(false);
+  });
+});
+
+describe('an activated device', () => {
+  /** The first opening, done before the case's own. */
+  async function activated(serial: string) {
+    const first = await openHome(serial);
+    expect(first.record.state.userName).not.toBe('');
+    stand.server.clearRequests();
+    soapCallsBefore = soapState(stand.server).calls.length;
+  }
+
+  it('asks the PIN, authenticates and shows the user data without asking the company again', async () => {
+    await activated('DEMO-DEVICE-0001');
+    typedPin.append('9');
+    const { record, pushCalls } = await openHome('DEMO-DEVICE-0001');
+    expect(record.state).toMatchObject({ pinVisible: true, userName: 'Mario Rossi' });
+    // Whatever was typed before is gone when the entry opens.
+    expect(typedPin.value).toBe('');
+    expect(keys(record)).toEqual(LIST_MENU_KEYS);
+    expect(soapOperations()).toEqual([]);
+    expect(stand.server.requestsTo('/')).toHaveLength(2);
+    // Already registered for push: only the messaging set-up runs.
+    expect(pushCalls).toEqual(['registerPush']);
+  });
+
+  it('offline: the alert, and what is stored, with no server call', async () => {
+    await activated('DEMO-DEVICE-0001');
+    const probe = settings.connectivityProbeHost;
+    settings.connectivityProbeHost = new URL(await closedPortUrl()).host;
+    try {
+      const { record } = await openHome('DEMO-DEVICE-0001');
+      expect(record.alerts).toEqual([[NO_INTERNET_TITLE, NO_INTERNET_MESSAGE]]);
+      expect(record.state).toMatchObject({
+        pinVisible: true,
+        userName: 'Mario Rossi',
+        title: 'Vesk',
+      });
+      expect(keys(record)).toEqual(LIST_MENU_KEYS);
+      expect(stand.server.requests).toHaveLength(0);
+    } finally {
+      settings.connectivityProbeHost = probe;
+    }
+  });
+
+  it('a regenerated token: the toast and the registration screen', async () => {
+    await activated('DEMO-DEVICE-0005');
+    const { record } = await openHome('DEMO-DEVICE-0005');
+    expect(record.toasts).toEqual([TOKEN_REGENERATED_TOAST]);
+    expect(record.registrations).toBe(1);
+    expect(record.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['maintenance', 'DEMO-DEVICE-0006', undefined, MAINTENANCE_MESSAGE],
+    ['no answer', 'DEMO-DEVICE-0001', { drop: true }, 'Server non raggiungibile'],
+    ['status 500', 'DEMO-DEVICE-0001', { status: 500 }, 'Errore del server'],
+    ['a broken body', 'DEMO-DEVICE-0001', { body: '{' }, 'Errore generico'],
+  ])(
+    '%s: a toast, and the home stays with what is stored',
+    async (_case, serial, answer, toast) => {
+      await activated(serial);
+      if (answer) stand.server.script('/', answer);
+      const { record } = await openHome(serial);
+      expect(record.registrations).toBe(0);
+      expect(record.toasts).toHaveLength(1);
+      expect(record.toasts[0].startsWith(toast)).toBe(true);
+      expect(keys(record)).toEqual(LIST_MENU_KEYS);
+      expect(record.state.userName).not.toBe('');
+    },
+  );
+
+  it('an empty "RagioneSociale" leaves the title "Vesk"', async () => {
+    const company = stand.server.data.activation.companies[0];
+    const name = company.RagioneSociale;
+    company.RagioneSociale = '';
+    try {
+      const { record } = await openHome('DEMO-DEVICE-0007');
+      expect(record.state).toMatchObject({
+        title: 'Vesk',
+        userName: 'Anna Galli',
+        keyedMenu: true,
+      });
+    } finally {
+      company.RagioneSociale = name;
+    }
+  });
+});
+
+describe('the PIN', () => {
+  it.each([
+    ['the exact PIN', 'A1', 'A1', true],
+    ['one more digit', 'A1', 'A12', false],
+    ['another case', 'a1', 'A1', false],
+    ['nothing stored', null, '', false],
+  ])('%s', async (_case, stored, typed, accepted) => {
+    const run = newRun();
+    if (stored !== null) await run.prefs.saveStringValue('pin', stored);
+    const { ui, record } = fakeHomeUi();
+    record.state.pinVisible = true;
+    const controller = new HomeController(ui, run.env);
+    for (const key of typed) typedPin.append(key);
+    expect(await controller.submitPin()).toBe(accepted);
+    expect(record.state.pinVisible).toBe(!accepted);
+    expect(record.toasts).toEqual(accepted ? [] : [WRONG_PIN_TOAST]);
+    // After a right PIN nothing stays typed for the next home screen of the run.
+    expect(typedPin.value).toBe(accepted ? '' : typed);
+  });
+});

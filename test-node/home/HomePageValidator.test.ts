@@ -1,0 +1,354 @@
+import { settingsStores } from '@/platform/settingsStore';
+import { decodeBase64 } from '@/util/base64';
+import {
+  activationSession,
+  type AuthFailure,
+  HomePageValidator,
+  MAINTENANCE_MESSAGE,
+  TOKEN_REGENERATED_MESSAGE,
+} from '@/view/home/HomePageValidator';
+import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
+
+import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activation';
+import { fakeDevice } from '../../test-support/fakes/device';
+import { captureConsole } from '../network/soapFixture';
+import { setupStandIn } from '../support/standIn';
+import { newRun, registerDevice } from './homeFixture';
+
+const stand = setupStandIn();
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+  fakeDevice.os = 'android';
+  activationSession.cookie = null;
+});
+afterEach(() => {
+  console_.restore();
+  jest.restoreAllMocks();
+});
+
+type Outcome = { ok: true } | { ok: false; message: string; reason: AuthFailure } | null;
+
+/** Runs step 1 for the device in a new run; what it called, and the run. */
+async function stepOne(serial = 'DEMO-DEVICE-0001') {
+  const run = newRun();
+  await registerDevice(run.prefs, stand.server, serial);
+  const validator = new HomePageValidator(run.env);
+  let outcome: Outcome = null;
+  let calls = 0;
+  await validator.authenticateNewDevice(
+    () => {
+      calls += 1;
+      outcome = { ok: true };
+    },
+    (message, reason) => {
+      calls += 1;
+      outcome = { ok: false, message, reason };
+    },
+  );
+  expect(calls).toBeLessThanOrEqual(1);
+  return { outcome: outcome as Outcome, validator, ...run };
+}
+
+const stepOneRequests = () => stand.server.requestsTo('/');
+
+/** The PNG's width and height, read from its header. */
+function pngSize(base64: string): [number, number] {
+  const bytes = Buffer.from(decodeBase64(base64));
+  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('step 1: authenticateNewDevice', () => {
+  it.each([
+    ['android', '0'],
+    ['ios', '1'],
+    ['windows', '2'],
+    ['web', '-1'],
+  ])(
+    'sends the eight parameters in order on %s (os %s) to the base address itself',
+    async (os, code) => {
+      fakeDevice.os = os;
+      const { outcome } = await stepOne();
+      expect(outcome).toEqual({ ok: true });
+      const [request] = stepOneRequests();
+      expect(request.method).toBe('GET');
+      expect(request.rawQuery.startsWith('&sDeviceSerial=')).toBe(true);
+      expect(request.query).toEqual([
+        ['sDeviceSerial', 'DEMO-DEVICE-0001'],
+        ['locale', 'IT'],
+        ['sNomeCliente', 'DEMOCLIENTE'],
+        ['tid', 'tid'],
+        ['sNuovoLoginApp', 'sNuovoLoginAppNG'],
+        ['duuid', 'DEMO-DEVICE-0001'],
+        ['appVersion', '01'],
+        ['os', code],
+      ]);
+      expect(request.headers.some(([name]) => name.toLowerCase() === 'cookie')).toBe(false);
+    },
+  );
+
+  const login = (members: Record<string, unknown>) => JSON.stringify({ login_response: members });
+
+  it.each<[string, { status?: number; body?: string; drop?: boolean }, string, AuthFailure]>([
+    ['no answer', { drop: true }, 'Internet error!', 'network'],
+    ['status 500', { status: 500, body: login({ text: 'OK' }) }, 'Server error!', 'server'],
+    ['a body that is not JSON', { body: '<html>' }, 'Errore generico', 'malformed'],
+    ['a JSON list', { body: '[1]' }, 'Errore generico', 'malformed'],
+    ['no "login_response"', { body: '{"menu":[]}' }, 'Errore generico', 'malformed'],
+    [
+      'a "login_response" text',
+      { body: '{"login_response":"OK"}' },
+      'Errore generico',
+      'malformed',
+    ],
+    ['"text" ok in lower case', { body: login({ text: 'ok' }) }, 'Errore: ok', 'refused'],
+    ['a refusal', { body: login({ text: 'Bloccato', status: 1 }) }, 'Errore: Bloccato', 'refused'],
+    ['a refusal without text', { body: login({ status: 1 }) }, 'Errore', 'refused'],
+    [
+      'status "2.0"',
+      { body: login({ text: 'x', status: '2.0' }) },
+      MAINTENANCE_MESSAGE,
+      'maintenance',
+    ],
+    ['status 2 as a number', { body: login({ text: 'x', status: 2 }) }, 'Errore: x', 'refused'],
+    [
+      'ISOLA/PORTALE in any case',
+      { body: login({ text: 'token rigenerato da isola/portale' }) },
+      TOKEN_REGENERATED_MESSAGE,
+      'regenerated',
+    ],
+  ])('%s fails with its message', async (_case, answer, message, reason) => {
+    stand.server.script('/', answer);
+    const { outcome, prefs } = await stepOne();
+    expect(outcome).toEqual({ ok: false, message, reason });
+    for (const key of ['USER_LOGIN_DATA', 'MOBILE_MENU', 'pin', 'multi_az', 'V_USER_IMAGE']) {
+      expect(await prefs.getValue(key)).toBeNull();
+    }
+  });
+
+  it('handles a 404 answer by its body like any other', async () => {
+    stand.server.script('/', {
+      status: 404,
+      body: JSON.stringify({ login_response: { text: 'OK' }, menu: [] }),
+    });
+    const { outcome, prefs } = await stepOne();
+    expect(outcome).toEqual({ ok: true });
+    expect(await prefs.getJsonValue('USER_LOGIN_DATA')).toEqual({ text: 'OK', userImage: '' });
+  });
+
+  it('calls neither action when the network settings cannot be read', async () => {
+    const run = newRun();
+    const actions = jest.fn();
+    await new HomePageValidator(run.env).authenticateNewDevice(actions, actions);
+    expect(actions).not.toHaveBeenCalled();
+    expect(stepOneRequests()).toHaveLength(0);
+  });
+
+  it('stores what a single-company employee gets, the cookie in memory and whole', async () => {
+    const { outcome, prefs } = await stepOne('DEMO-DEVICE-0001');
+    expect(outcome).toEqual({ ok: true });
+    expect(await prefs.getStringValue('save_device_udid_registered')).toBe('DEMO-DEVICE-0001');
+    expect(await prefs.getBoolValue('multi_az')).toBe(false);
+    expect(await prefs.getStringValue('pin')).toBe('1234');
+    expect(await prefs.getJsonValue('MOBILE_ACTIVATOR_RESPONSE')).toMatchObject({
+      ok: 'ok',
+      sAzienda: '01',
+      iDipendente: 1001,
+    });
+    const stored = (await prefs.getJsonValue('USER_LOGIN_DATA')) as Record<string, unknown>;
+    expect(stored).toMatchObject({ text: 'OK', nome: 'Mario', wsUrl: stand.server.url });
+    expect(stored.userImage).toBe('');
+    const picture = (await prefs.getStringValue('V_USER_IMAGE'))!;
+    expect(picture).not.toBe(PLACEHOLDER_PICTURE);
+    expect(pngSize(picture)).toEqual([160, 160]);
+
+    const whole = (await prefs.getStringValue('ASP.NET.COOKIE'))!;
+    expect(whole).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]+; path=/`));
+    expect(activationSession.cookie).toBe(whole.split(';')[0]);
+    // The secrets go to the secure store and nowhere near the console.
+    const printed = console_.lines().join('\n');
+    expect(printed).not.toContain(activationSession.cookie);
+    expect(printed).toContain('"set-cookie":"***"');
+  });
+
+  it('keeps a keyed menu in the order the server wrote it', async () => {
+    // Integer-like member names would move first and sorted through a plain object.
+    const menu =
+      '{"b":{"k":"x","o":2},"3":{"k":"y","o":1,"s":{"9":{"o":1},"1":{"o":2}}},"1":{"o":3}}';
+    stand.server.script('/', { body: `{"login_response":{"text":"OK"},"menu":${menu}}` });
+    const { prefs } = await stepOne();
+    expect(await prefs.getStringValue('MOBILE_MENU')).toBe(menu);
+  });
+
+  it('a multi-company employee stores neither PIN nor activation record; a blank picture becomes the placeholder', async () => {
+    const { outcome, prefs } = await stepOne('DEMO-DEVICE-0002');
+    expect(outcome).toEqual({ ok: true });
+    expect(await prefs.getBoolValue('multi_az')).toBe(true);
+    expect(await prefs.getValue('pin')).toBeNull();
+    expect(await prefs.getValue('MOBILE_ACTIVATOR_RESPONSE')).toBeNull();
+    expect(await prefs.getJsonValue('MOBILE_MENU')).toEqual(
+      stand.server.data.activation.menus.lista,
+    );
+    expect(await prefs.getStringValue('V_USER_IMAGE')).toBe(PLACEHOLDER_PICTURE);
+  });
+
+  const answerWith = (members: Record<string, unknown>, image?: unknown) => {
+    const loginResponse: Record<string, unknown> = { text: 'OK', nome: 'Ada' };
+    if (image !== undefined) loginResponse.userImage = image;
+    stand.server.script('/', {
+      body: JSON.stringify({
+        login_response: loginResponse,
+        mobile_activator_response: { ok: 'ok', sAzienda: '09' },
+        menu: [],
+        pin: '77',
+        ...members,
+      }),
+    });
+  };
+
+  it.each<[string, Record<string, unknown>, boolean | null, string | null]>([
+    ['"multi_az_dip" the number 1 counts as one company', { multi_az_dip: 1 }, false, '77'],
+    ['"multi_az_dip" "0"', { multi_az_dip: '0' }, false, '77'],
+    ['"multi_az_dip" "1"', { multi_az_dip: '1' }, true, null],
+    ['no "multi_az_dip": none of the three is written', {}, null, null],
+  ])('%s', async (_case, members, multiAz, pin) => {
+    answerWith(members);
+    const { prefs } = await stepOne();
+    expect(await prefs.getValue('multi_az')).toBe(multiAz);
+    expect(await prefs.getValue('pin')).toBe(pin);
+    expect((await prefs.getValue('MOBILE_ACTIVATOR_RESPONSE')) !== null).toBe(pin !== null);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['" a " (one character once trimmed)', ' a ', PLACEHOLDER_PICTURE],
+    ['null', null, PLACEHOLDER_PICTURE],
+    ['a picture', 'iVBORw0KGgo=', 'iVBORw0KGgo='],
+    ['no "userImage" member: the previous picture stays', undefined, 'PREVIOUS'],
+  ])('picture from %s', async (_case, image, stored) => {
+    const run = newRun();
+    await run.prefs.saveStringValue('V_USER_IMAGE', 'PREVIOUS');
+    answerWith({ multi_az_dip: '0' }, image);
+    const { prefs } = await stepOne();
+    expect(await prefs.getStringValue('V_USER_IMAGE')).toBe(stored);
+    expect(await prefs.getJsonValue('USER_LOGIN_DATA')).toMatchObject({ userImage: '' });
+  });
+
+  it('writes in order, waiting for no storage: success comes while every write still hangs', async () => {
+    const saved: string[] = [];
+    const hang = () => new Promise<void>(() => undefined);
+    jest.spyOn(settingsStores.plain, 'save').mockImplementation(async (key) => {
+      saved.push(key);
+      return hang();
+    });
+    jest.spyOn(settingsStores.secure, 'save').mockImplementation(async (key) => {
+      saved.push(key);
+      return hang();
+    });
+    const run = newRun();
+    // Settings stored before the hang, as registration left them.
+    jest.spyOn(run.prefs, 'getJsonValue').mockImplementation(async (key) =>
+      key === 'key_network_settings'
+        ? JSON.stringify({
+            sUrlMobilea: stand.server.url,
+            sDeviceSerial: 'DEMO-DEVICE-0001',
+            sNomeCliente: 'DEMOCLIENTE',
+          })
+        : null,
+    );
+    const onSuccess = jest.fn();
+    await new HomePageValidator(run.env).authenticateNewDevice(onSuccess, jest.fn());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(saved).toEqual([
+      'save_device_udid_registered',
+      'ASP.NET.COOKIE',
+      'multi_az',
+      'pin',
+      'MOBILE_ACTIVATOR_RESPONSE',
+      'MOBILE_MENU',
+      'USER_LOGIN_DATA',
+      'V_USER_IMAGE',
+    ]);
+  });
+});
+
+describe('step 3: activateMobile', () => {
+  it('sends the identifier twice, as "duuid" and as the first name\'s key, with the session cookie', async () => {
+    const { validator, appRoot } = await stepOne('DEMO-DEVICE-0002');
+    await appRoot.initialize();
+    const answer = await validator.activateMobile('02', 2001, 601);
+    expect(answer).toMatchObject({ ok: 'ok', sAzienda: '02', iDipendente: 2001, nome: 'Laura' });
+    const [request] = stand.server.requestsTo(ACTIVATOR_PATH);
+    expect(request.query).toEqual([
+      ['duuid', 'DEMO-DEVICE-0002'],
+      ['sDeviceSerial', 'DEMO-DEVICE-0002'],
+      ['sCodiceAzienda', '02'],
+      ['iCodiceDipendente', '2001'],
+      ['iCodiceOperatore', '601'],
+      ['DEMO-DEVICE-0002', 'Laura'],
+      ['appVersion', '01'],
+      ['os', '0'],
+    ]);
+    const cookies = request.headers.filter(([name]) => name.toLowerCase() === 'cookie');
+    expect(cookies).toEqual([[expect.any(String), activationSession.cookie]]);
+    expect(console_.lines()).toContain(
+      `THIS FIRST ${JSON.stringify(Object.fromEntries(request.query))}`,
+    );
+  });
+
+  it('sends no Cookie header when step 1 captured none in this run; the server refuses', async () => {
+    const run = newRun();
+    await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0002');
+    const answer = await new HomePageValidator(run.env).activateMobile('02', 2001, 601);
+    expect(answer).toMatchObject({ ok: 'ko' });
+    const [request] = stand.server.requestsTo(ACTIVATOR_PATH);
+    expect(request.headers.some(([name]) => name.toLowerCase() === 'cookie')).toBe(false);
+    // Without step 1 the identifier comes from the settings and is stored.
+    expect(request.query[0]).toEqual(['duuid', 'DEMO-DEVICE-0002']);
+    expect(await run.prefs.getStringValue('save_device_udid_registered')).toBe('DEMO-DEVICE-0002');
+    expect(request.query[5]).toEqual(['DEMO-DEVICE-0002', 'null']);
+  });
+
+  it.each([
+    ['no answer', { drop: true }],
+    ['a body that is not JSON', { body: 'nope' }],
+    ['a JSON list', { body: '[{"ok":"ok"}]' }],
+  ])('%s gives null', async (_case, answer) => {
+    const { validator } = await stepOne('DEMO-DEVICE-0002');
+    stand.server.script(ACTIVATOR_PATH, answer);
+    expect(await validator.activateMobile('02', 2001, 601)).toBeNull();
+    expect(console_.lines().some((line) => line.startsWith('THIS SECOND '))).toBe(true);
+  });
+});
+
+describe('the company dialog and the placeholder', () => {
+  it('asks the screen for a dialog 50 narrower and 205 lower than the window; a pick closes it', () => {
+    const shown: unknown[] = [];
+    let open = false;
+    const picked: unknown[] = [];
+    new HomePageValidator().showAzDialog(
+      [{ a: 1 }, { b: 2 }],
+      {
+        windowSize: () => ({ width: 400, height: 800 }),
+        presentAzDialog: (request) => {
+          open = true;
+          shown.push(request);
+          request.onPick(request.entries[1]);
+        },
+        closeAzDialog: () => {
+          expect(picked).toEqual([{ b: 2 }]);
+          open = false;
+        },
+      },
+      (entry) => picked.push(entry),
+    );
+    expect(shown).toEqual([expect.objectContaining({ width: 350, height: 595 })]);
+    expect(open).toBe(false);
+  });
+
+  it('is a square PNG of 739 pixels', () => {
+    expect(pngSize(PLACEHOLDER_PICTURE)).toEqual([739, 739]);
+  });
+});
