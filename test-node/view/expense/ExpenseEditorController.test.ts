@@ -1,0 +1,298 @@
+import type { SqliteHelper } from '@/db/SqliteHelper';
+import { statusCode } from '@/model/Folder';
+import { files } from '@/platform/files';
+import type { Scontrini } from '@/model/Scontrini';
+import {
+  ExpenseEditorController,
+  MISSING,
+  parseAmount,
+} from '@/view/expense/ExpenseEditorController';
+import { ExpenseNoteController, fillFromState } from '@/view/expense/ExpenseNoteController';
+import type { ExpenseServices } from '@/view/expense/expenseServices';
+import { ScontrinoStato } from '@/model/ScontrinoStato';
+
+import { soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
+import { captureConsole } from '../../network/soapFixture';
+import { setupStandIn } from '../../support/standIn';
+import {
+  DATI,
+  expenseServicesFor,
+  fakeCamera,
+  PHOTO_BASE64,
+  processed,
+  recordingUi,
+} from './expenseFixture';
+
+const stand = setupStandIn();
+
+let console_: ReturnType<typeof captureConsole>;
+let services: ExpenseServices;
+let db: SqliteHelper;
+beforeEach(async () => {
+  console_ = captureConsole();
+  soapState(stand.server).calls.length = 0;
+  services = await expenseServicesFor(stand.server);
+  db = services.db as SqliteHelper;
+});
+afterEach(() => console_.restore());
+
+function editorUi() {
+  const ui = {
+    toasts: [] as string[],
+    progress: [] as string[],
+    loading: false,
+    closedWith: [] as (string | undefined)[],
+    redraw: jest.fn(),
+    showLoading: (text: string) => {
+      ui.loading = true;
+      ui.progress.push(text);
+    },
+    hideLoading: () => {
+      ui.loading = false;
+    },
+    toast: (m: string) => {
+      ui.toasts.push(m);
+    },
+    close: (uid?: string) => {
+      ui.closedWith.push(uid);
+    },
+  };
+  return ui;
+}
+
+/**
+ * A receipt uploaded for real (the stand-in knows it), processed with the demo data and read
+ * back as the list would: the record the editor is given.
+ */
+async function processedReceipt(dati: Record<string, unknown> = DATI): Promise<Scontrini> {
+  const upload = await services.ws.inviaScontrino({
+    ...(await services.uploader()),
+    photoBase64: PHOTO_BASE64,
+  });
+  const note = new ExpenseNoteController(services, fakeCamera(), recordingUi());
+  const path = `${files.documentsDirectory()}/scontrini//${upload}.jpg`;
+  await files.createDirectory(`${files.documentsDirectory()}/scontrini`, { intermediates: true });
+  await files.writeBase64(path, PHOTO_BASE64);
+  await note.addScansione(upload, path);
+  const row = { ...(await db.getSingleSontriniMap(upload))! };
+  fillFromState(row, ScontrinoStato.fromMap(new Map(Object.entries(processed(dati)))));
+  await db.updateScontrini(row, upload);
+  return services.folders.readScontrinoFrom((await db.getSingleSontriniMap(upload))!);
+}
+
+async function editorFor(s: Scontrini) {
+  const ui = editorUi();
+  const editor = new ExpenseEditorController(s, services, ui);
+  await editor.loadImage();
+  return { editor, ui };
+}
+
+const sent = (operation: string) => {
+  const call = soapState(stand.server)
+    .calls.filter((c) => c.operation === operation)
+    .at(-1);
+  return call ? Object.fromEntries(call.parameters) : null;
+};
+
+describe('the amount typed', () => {
+  it.each([
+    ['12,50', 12.5],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['0,0', 0],
+    ['1e2', 100],
+    ['-3', -3],
+    ['', null],
+    ['dodici', null],
+    ['1,2,3', null],
+    ['12€', null],
+    ['Infinity', null],
+    ['NaN', null],
+  ])('%j reads as %p', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+});
+
+describe('opening', () => {
+  it('finds the photo, the chosen expense type and the stored payment type', async () => {
+    const s = await processedReceipt();
+    const { editor, ui } = await editorFor(s);
+    expect(editor.imagePath.endsWith(`/scontrini/${s.idAssolutoScontrino}.jpg`)).toBe(true);
+    expect(await files.exists(editor.imagePath)).toBe(true);
+    expect(editor.attivitaScelta?.descrAttivita).toBe('Ristorante');
+    expect(editor.tipoPagamentoScelto?.descrPagamento).toBe('Carta di credito');
+    expect(ui.redraw).toHaveBeenCalled();
+  });
+
+  it('offers the current expense type after the list, a placeholder when there is none', async () => {
+    const s = await processedReceipt({ ...DATI, codiceAttivita: '99' });
+    const { editor } = await editorFor(s);
+    const choices = editor.expenseTypeChoices();
+    expect(choices.map((a) => [a.codiceAttivita, a.descrAttivita, a.icona])).toEqual([
+      ['30', 'Ristorante', 'restaurant'],
+      ['1', 'Taxi', 'local_taxi'],
+      [null, 'Elenco dei tipi spesa', 'business_center'],
+    ]);
+  });
+});
+
+describe('confirming', () => {
+  it('sends the details, stores them and closes; the receipt then reads "importato"', async () => {
+    const s = await processedReceipt();
+    const { editor, ui } = await editorFor(s);
+    expect(editor.confirmCost('30,40')).toBe(true);
+    editor.choosePayment(editor.openCost().choices[1]);
+    expect(editor.confirmCost('30,40')).toBe(true);
+    editor.confirmLocation('3', 2, 'Torino');
+    await editor.updateScontrini();
+    expect(sent('AggiornaScontrino')).toMatchObject({
+      sUid: s.idAssolutoScontrino,
+      sCliente: 'DEMOCLIENTE',
+      sImporto: '30.4',
+      sLuogo: 'Torino',
+      sData: '2024-03-04 20:15',
+      sTipo: '30',
+      sCodPagamento: 'CO',
+      sDescrPagamento: 'Contanti',
+      sNumPersone: '3',
+      sNumPersoneRappresentanza: '2',
+      sIsRapp: '1',
+      sParoleChiave: '',
+      sVariatoManualmente: '1',
+      sNoteScontrino: '',
+    });
+    const row = (await db.getSingleSontriniMap(s.idAssolutoScontrino!))!;
+    expect(row).toMatchObject({
+      IMPORTO: 30.4,
+      LUOGO: 'Torino',
+      DATA_ORA: '2024-03-04 20:15:00',
+      B_COMPLETATO: 1,
+      SCONTRINO_ANOMALO: 0,
+      CHIAVE_TIPO_SPESA: '30',
+      DACX_TIPO_PAG: 'CO',
+      DACX_SPESE_RAPPRESENTANZA: '0',
+      DACX_NR_PERSONE: '3',
+      DACX_NR_PERSONE_RAPP: '2',
+      VARIATO_MANUALMENTE: '0',
+    });
+    expect(ui.toasts).toEqual(['Scontrino Allineato']);
+    expect(ui.progress).toEqual(['Caricamento...']);
+    expect([ui.loading, ui.closedWith]).toEqual([false, [undefined]]);
+    expect(statusCode(services.folders.readScontrinoFrom(row))).toBe('5');
+  });
+
+  it.each([
+    [
+      'the date only',
+      (e: ExpenseEditorController) => e.confirmDate(new Date(2024, 2, 1, 8, 30)),
+      '0',
+    ],
+    ['the note', (e: ExpenseEditorController) => e.confirmNote('cena con cliente'), '1'],
+    ['the expense type', (e: ExpenseEditorController) => e.confirmExpenseType(), '1'],
+  ])('after changing %s sends "sVariatoManualmente" %s', async (_, change, flag) => {
+    const { editor } = await editorFor(await processedReceipt());
+    change(editor);
+    await editor.updateScontrini();
+    expect(sent('AggiornaScontrino')?.sVariatoManualmente).toBe(flag);
+  });
+
+  it('sends an empty payment description and stores an empty code when none was chosen', async () => {
+    const s = await processedReceipt({ ...DATI, codicePagamento: undefined });
+    const { editor } = await editorFor(s);
+    expect(editor.tipoPagamentoScelto).toBeNull();
+    await editor.updateScontrini();
+    expect(sent('AggiornaScontrino')).toMatchObject({ sCodPagamento: '', sDescrPagamento: '' });
+    expect((await db.getSingleSontriniMap(s.idAssolutoScontrino!))!.DACX_TIPO_PAG).toBe('');
+  });
+
+  it.each([
+    ['no answer', { body: soapEnvelope('AggiornaScontrino', '') }],
+    ['an answer beginning "Error"', { body: soapEnvelope('AggiornaScontrino', 'Error: bloccato') }],
+    ['a dropped connection', { drop: true }],
+  ])('on %s marks the row dirty and stays open with the changes', async (_, answer) => {
+    const s = await processedReceipt();
+    const { editor, ui } = await editorFor(s);
+    editor.confirmNote('da riprovare');
+    stand.server.script('soap:AggiornaScontrino', { ...answer, times: 1 });
+    await editor.updateScontrini();
+    expect(ui.toasts).toEqual(["L'aggiornamento non è andato a buon fine, riprovare"]);
+    expect(ui.closedWith).toEqual([]);
+    expect(ui.loading).toBe(false);
+    expect(s.note).toBe('da riprovare');
+    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toMatchObject({
+      B_DIRTY: '1',
+      NOTE: '',
+      B_COMPLETATO: 0,
+      VARIATO_MANUALMENTE: '1',
+    });
+    await editor.updateScontrini();
+    expect(ui.closedWith).toEqual([undefined]);
+    expect((await db.getSingleSontriniMap(s.idAssolutoScontrino!))!.NOTE).toBe('da riprovare');
+  });
+
+  it('refuses an imported receipt without asking the server', async () => {
+    const s = await processedReceipt();
+    s.importato = true;
+    const { editor, ui } = await editorFor(s);
+    await editor.updateScontrini();
+    expect(ui.toasts).toEqual(['Data incompleta']);
+    expect(sent('AggiornaScontrino')).toBeNull();
+    expect(ui.closedWith).toEqual([]);
+  });
+
+  it.each([
+    ['an amount of 0 and no place', { importo: 0, luogo: '' }, MISSING.importo + MISSING.luogo],
+    ['nobody', { nrPersone: 0 }, MISSING.persone],
+    ['no date', { dataScontrino: null }, MISSING.data],
+    ['a key no offered type has', { chiaveTipoSpesa: '99' }, MISSING.tipoSpesa],
+    [
+      'everything missing',
+      { importo: -1, nrPersone: 0, luogo: null, dataScontrino: null, chiaveTipoSpesa: null },
+      MISSING.importo + MISSING.persone + MISSING.luogo + MISSING.data + MISSING.tipoSpesa,
+    ],
+  ])('complains in one toast about %s, sending nothing', async (_, change, toast) => {
+    const s = Object.assign(await processedReceipt(), change);
+    const { editor, ui } = await editorFor(s);
+    await editor.updateScontrini();
+    expect(ui.toasts).toEqual([toast]);
+    expect(sent('AggiornaScontrino')).toBeNull();
+    expect([ui.loading, ui.closedWith]).toEqual([false, []]);
+  });
+
+  it('keeps a non-number amount out and the dialog open', async () => {
+    const s = await processedReceipt();
+    const { editor } = await editorFor(s);
+    expect(editor.confirmCost('dodici')).toBe(false);
+    expect([s.importo, s.variatoManualmente]).toEqual([24.5, false]);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes on the server, then the row and the photo, and returns the identifier', async () => {
+    const s = await processedReceipt();
+    const { editor, ui } = await editorFor(s);
+    await editor.removeScontrini();
+    expect(sent('RemoveScontrinoElaborato')).toEqual({
+      sUid: s.idAssolutoScontrino,
+      sCliente: 'DEMOCLIENTE',
+    });
+    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
+    expect(await files.exists(editor.imagePath)).toBe(false);
+    expect(ui.closedWith).toEqual([s.idAssolutoScontrino]);
+    expect(console_.lines()).toContain('delete:1');
+  });
+
+  it.each([
+    ['no answer', { body: soapEnvelope('RemoveScontrinoElaborato', '') }],
+    ['an answer beginning "Error"', { body: soapEnvelope('RemoveScontrinoElaborato', 'Error x') }],
+  ])('on %s keeps everything and closes without a result', async (_, answer) => {
+    const s = await processedReceipt();
+    const { editor, ui } = await editorFor(s);
+    stand.server.script('soap:RemoveScontrinoElaborato', { ...answer, times: 1 });
+    await editor.removeScontrini();
+    expect(ui.toasts).toEqual(["L'eliminazione non è riuscita, riprovare"]);
+    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).not.toBeNull();
+    expect(await files.exists(editor.imagePath)).toBe(true);
+    expect(ui.closedWith).toEqual([undefined]);
+  });
+});
