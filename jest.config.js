@@ -7,6 +7,7 @@ const shared = {
   '^(.*/)?platform/database$': '<rootDir>/test-support/betterSqliteEngine.ts',
   '^(.*/)?platform/location$': '<rootDir>/test-support/fakes/location.ts',
   '^(.*/)?platform/map$': '<rootDir>/test-support/fakes/map.tsx',
+  '^(.*/)?platform/push$': '<rootDir>/test-support/fakes/push.ts',
   '^expo-constants$': '<rootDir>/test-support/fakes/expoConstants.ts',
   '^expo-secure-store$': '<rootDir>/test-support/fakes/expoSecureStore.ts',
   '^@react-native-async-storage/async-storage$':
