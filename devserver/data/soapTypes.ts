@@ -44,6 +44,8 @@ export interface SoapDemoGreenPass {
   valid: boolean;
   /** Who a valid pass belongs to; anyone else gets verdict 4. */
   owners: { codaz: string; coddip: number }[];
+  /** A fixed "esito" for anyone, as the server sends it (a number or a text). */
+  esito?: number | string;
 }
 
 export interface SoapDemoCar {
@@ -52,6 +54,8 @@ export interface SoapDemoCar {
   plate: string;
   /** Odometer at the start; a reading below the last one is refused. */
   km: number;
+  /** A fixed "rsp" for every reading (a text code, or a number the app cannot read). */
+  verdict?: string | number;
 }
 
 export interface SoapDemoReceiptOutcome {

@@ -1,6 +1,7 @@
 import { DOMParser, onErrorStopParsing, type Element, type Node } from '@xmldom/xmldom';
 
 import type { SoapDemoData, SoapDemoPosition, SoapDemoReceiptOutcome } from '../data/soapTypes';
+import { readQrText } from '../qrReader';
 import {
   answerScripted,
   type EndpointContext,
@@ -49,6 +50,8 @@ export interface CarState {
   km: number;
   /** Who has the car: the device and company position that took it. */
   holder: string | null;
+  /** The fixed answer of a demo car, whatever the reading. */
+  verdict?: string | number;
 }
 
 /** What the service remembers; tests read it. */
@@ -80,8 +83,10 @@ interface OperationRule {
   /** A further rule on "sDatiIngresso"; the reason it fails, or null. */
   checkData?: (data: Record<string, unknown>) => string | null;
   /** The result: JSON members for the JSON operations, the text for the raw ones. */
-  answer(call: CallContext): Record<string, unknown> | string;
+  answer(call: CallContext): Answer | Promise<Answer>;
 }
+
+type Answer = Record<string, unknown> | string;
 
 class SoapRefusal extends Error {
   constructor(
@@ -105,7 +110,7 @@ export function soapState(server: StandInServer): SoapState {
       cars: new Map(
         server.data.soap.cars.map((car) => [
           car.qr,
-          { plate: car.plate, km: car.km, holder: null },
+          { plate: car.plate, km: car.km, holder: null, verdict: car.verdict },
         ]),
       ),
       carReadings: [],
@@ -210,9 +215,10 @@ function greenPassVerdict(
   passText: string,
   codaz: unknown,
   coddip: unknown,
-): number {
+): number | string {
   const pass = demo.greenPasses.find((p) => p.text === passText);
   if (!pass) return 3;
+  if (pass.esito !== undefined) return pass.esito;
   if (!pass.valid) return 2;
   const owner = pass.owners.some((o) => o.codaz === codaz && sameNumber(o.coddip, coddip));
   return owner ? 1 : 4;
@@ -389,18 +395,14 @@ const OPERATIONS: Record<string, OperationRule> = {
       }
       return data.codaz === null ? '"codaz" names no company' : null;
     },
-    answer: ({ demo, data }) => {
+    answer: async ({ demo, data }) => {
       if (typeof data.greenpass === 'string') {
         return { esito: greenPassVerdict(demo, data.greenpass, data.codaz, data.coddip) };
       }
-      // A picture: the demo "reads" a pass whose text appears in the image's bytes.
-      const bytes = Buffer.from(str(data.greenpass_base64), 'base64').toString('latin1');
-      const pass = demo.greenPasses.find((p) => bytes.includes(p.text));
-      if (!pass) return { esito: 6, qrCode: '' };
-      return {
-        esito: greenPassVerdict(demo, pass.text, data.codaz, data.coddip),
-        qrCode: pass.text,
-      };
+      // A picture: its QR code is read as the real service reads it.
+      const read = await readQrText(Buffer.from(str(data.greenpass_base64), 'base64'));
+      if (read === null) return { esito: 6, qrCode: '' };
+      return { esito: greenPassVerdict(demo, read, data.codaz, data.coddip), qrCode: read };
     },
   },
   InvioQRCode: {
@@ -423,6 +425,7 @@ const OPERATIONS: Record<string, OperationRule> = {
       const who = resolveEmployee(demo, data);
       if (who.code !== '0') return { rsp: who.code };
       const car = state.cars.get(str(data.strngqrcd));
+      if (car?.verdict !== undefined) return { rsp: car.verdict };
       const km = data.km;
       if (!car || typeof km !== 'number' || km < car.km) return { rsp: '4' };
       if (data.tptmbr !== 'E' && data.tptmbr !== 'U') return { rsp: '4' };
@@ -714,7 +717,7 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
       });
       return;
     }
-    const result = rule.answer({ ctx, demo, state, params: byName, data });
+    const result = await rule.answer({ ctx, demo, state, params: byName, data });
     const resultText = typeof result === 'string' ? result : JSON.stringify(result);
     ctx.send(200, soapEnvelope(operation, resultText), SOAP_CONTENT_TYPE);
   } catch (error) {

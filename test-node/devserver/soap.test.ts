@@ -5,6 +5,8 @@ import { SoapRequest } from '@/network/SoapRequest';
 import { WSVesk } from '@/network/WSVesk';
 
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
+import { qrPng } from '../../devserver/qrPictures';
+import { readQrText } from '../../devserver/qrReader';
 import {
   captureConsole,
   CUSTOMER,
@@ -439,12 +441,14 @@ describe('the demo service', () => {
   });
 
   it('reads a pass from a picture, or reports that it found none', async () => {
+    await readQrText(await qrPng('warm-up')); // compiles the decoder outside the time limit
+    // The text alone, written into a picture's bytes, is no QR code.
     const picture = (text: string) =>
       Buffer.from(`\x89PNG\r\n${text}\0`, 'latin1').toString('base64');
     const found = await ws.controllerGreenPass(stand.server.url, CUSTOMER, {
       codaz: '02',
       coddip: 2001,
-      greenpass_base64: picture('tEXt HC1:DEMO-VALIDO-BIANCHI'),
+      greenpass_base64: (await qrPng('HC1:DEMO-VALIDO-BIANCHI')).toString('base64'),
     });
     expect(Object.fromEntries(found ?? [])).toEqual({
       esito: 1,
@@ -453,7 +457,7 @@ describe('the demo service', () => {
     const none = await ws.controllerGreenPass(stand.server.url, CUSTOMER, {
       codaz: '02',
       coddip: 2001,
-      greenpass_base64: picture('a landscape'),
+      greenpass_base64: picture('tEXt HC1:DEMO-VALIDO-BIANCHI'),
     });
     expect(Object.fromEntries(none ?? [])).toEqual({ esito: 6, qrCode: '' });
   });
