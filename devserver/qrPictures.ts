@@ -35,29 +35,35 @@ export function qrY4m(text: string, width = 640, height = 480, frames = 5): Buff
 
 /** A PNG picture with no code in it: a soft grey gradient. */
 export function plainPng(width = 240, height = 160): Buffer {
-  const rows: Buffer[] = [];
+  const luma = Buffer.alloc(width * height);
   for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++)
-      row.fill(120 + Math.round((x / width) * 100), 1 + x * 3, 4 + x * 3);
-    rows.push(row);
+    for (let x = 0; x < width; x++) luma[y * width + x] = 120 + Math.round((x / width) * 100);
+  }
+  return greyPng(luma, width, height);
+}
+
+/** An 8-bit grey PNG of raw luma bytes, row after row. */
+export function greyPng(luma: Uint8Array, width: number, height: number): Buffer {
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(luma.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
   }
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
   };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
+  ihdr.set([8, 0, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

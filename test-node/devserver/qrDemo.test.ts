@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { WSVesk } from '@/network/WSVesk';
 
 import demo from '../../devserver/data/demo-data.json';
-import { plainPng, qrPng, qrY4m } from '../../devserver/qrPictures';
+import { greyPng, plainPng, qrPng, qrY4m } from '../../devserver/qrPictures';
 import { readQrText } from '../../devserver/qrReader';
 import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
 import { setupStandIn } from '../support/standIn';
@@ -125,28 +124,3 @@ describe('car verdicts of the stand-in', () => {
     expect(await ws.registraQR(reading(qr, km), CUSTOMER)).toBe(rsp);
   });
 });
-
-/** An 8-bit grey PNG of raw luma bytes. */
-function greyPng(luma: Uint8Array, width: number, height: number): Buffer {
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++)
-    rows.set(luma.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 0, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
