@@ -52,7 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FFFFFF',
   scheme: 'vesk',
   ios: { bundleIdentifier: 'it.vesk.mobile', supportsTablet: false },
-  android: { package: 'it.vesk.mobile' },
+  // No backup: it would restore the ordinary store without the Keystore's secrets.
+  android: { package: 'it.vesk.mobile', allowBackup: false },
   web: { bundler: 'metro', output: 'single', name: 'Vesk', themeColor: '#273583' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

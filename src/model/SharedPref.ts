@@ -10,6 +10,13 @@ import {
 const SECRET_KEYS = new Set(['pin', 'ASP.NET.COOKIE', 'key_office_location', 'scanned_qr_code']);
 
 /**
+ * Kept in the ordinary store: the secrets beside it belong to this install. The iOS Keychain
+ * survives an uninstall while the ordinary store does not, so without the marker the secrets
+ * found are a previous install's (its PIN, its company entry) and are removed.
+ */
+export const INSTALL_MARKER_KEY = 'vesk_install_marker';
+
+/**
  * The app's one access to its persistent settings. Writes update an in-memory copy at once,
  * so a read that follows a write in the same run sees the new value even before it is stored.
  */
@@ -18,6 +25,8 @@ export class SharedPref {
   private readonly memory = new Map<string, StoredValue | null>();
   /** The last write started per key, so writes to one key reach storage in order. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** The install check of this run; every secure read and write waits for it. */
+  private installCheck: Promise<void> | null = null;
 
   constructor(private readonly stores: SettingsStores = settingsStores) {}
 
@@ -27,6 +36,7 @@ export class SharedPref {
 
   async getValue(key: string): Promise<StoredValue | null> {
     if (this.memory.has(key)) return this.memory.get(key) ?? null;
+    if (SECRET_KEYS.has(key)) await this.secretsOfThisInstall();
     const loaded = await this.storeFor(key).load(key);
     // A write made while the load was under way is newer than what was loaded.
     if (!this.memory.has(key)) this.memory.set(key, loaded);
@@ -76,9 +86,29 @@ export class SharedPref {
     void this.write(key, null);
   }
 
-  /** Forgets the in-memory copy, as a new run of the app would. */
+  /** Forgets the in-memory copy and the install check, as a new run of the app would. */
   resetMemory(): void {
     this.memory.clear();
+    this.installCheck = null;
+  }
+
+  /** Resolves once the secure store holds only this install's secrets. */
+  private secretsOfThisInstall(): Promise<void> {
+    // One store for both (the web build): the secrets come and go with the marker.
+    if (this.stores.secure === this.stores.plain) return Promise.resolve();
+    this.installCheck ??= this.checkInstall().catch((error: unknown) => {
+      // Tried again at the next access rather than leaving the secrets unreachable.
+      this.installCheck = null;
+      throw error;
+    });
+    return this.installCheck;
+  }
+
+  private async checkInstall(): Promise<void> {
+    if ((await this.stores.plain.load(INSTALL_MARKER_KEY)) !== null) return;
+    // The secure store cannot list its keys: these are all the app ever puts there.
+    for (const key of SECRET_KEYS) await this.stores.secure.remove(key);
+    await this.stores.plain.save(INSTALL_MARKER_KEY, true);
   }
 
   private write(key: string, value: StoredValue | null): Promise<void> {
@@ -87,6 +117,7 @@ export class SharedPref {
     const previous = this.writes.get(key) ?? Promise.resolve();
     const next = previous
       .catch(() => undefined)
+      .then(() => (SECRET_KEYS.has(key) ? this.secretsOfThisInstall() : undefined))
       .then(() => (value === null ? store.remove(key) : store.save(key, value)));
     this.writes.set(key, next);
     // Unwaited writes report nothing; the waited one passes its failure on.

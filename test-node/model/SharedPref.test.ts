@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SharedPref } from '@/model/SharedPref';
+import { INSTALL_MARKER_KEY, SharedPref } from '@/model/SharedPref';
 import type { SettingsStore, StoredValue } from '@/platform/settingsStore';
 import { settingsStores } from '@/platform/settingsStore';
 
@@ -62,7 +62,7 @@ describe('SharedPref stored forms', () => {
       'pin',
       'scanned_qr_code',
     ]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER_KEY]);
     const fresh = new SharedPref();
     expect(await fresh.getStringValue('pin')).toBe('1234');
     expect(await fresh.getJsonValue('key_office_location')).toEqual({ XXXXcvPin: '1234' });
@@ -130,9 +130,12 @@ describe('SharedPref completion', () => {
     let release!: () => void;
     const slowLoad = new Promise<void>((r) => (release = r));
     const store: SettingsStore = {
+      // The load reads at once and answers late: the save lands after the load started,
+      // so what it answers is older than the write.
       load: async (key) => {
+        const value = data.get(key) ?? null;
         await slowLoad;
-        return data.get(key) ?? null;
+        return value;
       },
       save: async (key, value) => void data.set(key, value),
       remove: async (key) => void data.delete(key),
@@ -140,9 +143,48 @@ describe('SharedPref completion', () => {
     const prefs = new SharedPref({ plain: store, secure: store });
     const reading = prefs.getStringValue('scanned_qr_code');
     await prefs.saveStringValue('scanned_qr_code', 'new');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(data.get('scanned_qr_code')).toBe('new');
     release();
-    await reading;
+    expect(await reading).toBe('new');
     expect(await prefs.getStringValue('scanned_qr_code')).toBe('new');
+  });
+
+  describe('a failing store', () => {
+    const failing: SettingsStore = {
+      load: async () => null,
+      save: async () => {
+        throw new Error('disk full');
+      },
+      remove: async () => {
+        throw new Error('disk full');
+      },
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    beforeEach(() => {
+      unhandled.length = 0;
+      process.on('unhandledRejection', onUnhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', onUnhandled);
+    });
+
+    it('saveBoolValue passes the failure on', async () => {
+      const prefs = new SharedPref({ plain: failing, secure: failing });
+      await expect(prefs.saveBoolValue('multi_az', true)).rejects.toThrow('disk full');
+    });
+
+    it.each([
+      ['saveStringValue', (p: SharedPref) => p.saveStringValue('pin', '1234')],
+      ['saveJsonValue', (p: SharedPref) => p.saveJsonValue('MOBILE_MENU', [1])],
+      ['deleteValue', (p: SharedPref) => p.deleteValue('scanned_qr_code')],
+    ])('%s does not wait, reports nothing and leaves no unhandled failure', async (_n, run) => {
+      const prefs = new SharedPref({ plain: failing, secure: failing });
+      await expect(run(prefs)).resolves.toBeUndefined();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    });
   });
 
   it('writes one key to storage in the order the calls were made', async () => {
@@ -169,5 +211,96 @@ describe('SharedPref completion', () => {
     const prefs = new SharedPref();
     await expect(prefs.deleteValue('scanned_qr_code')).resolves.toBeUndefined();
     expect(await prefs.getValue('scanned_qr_code')).toBeNull();
+  });
+});
+
+describe('secrets of a previous install', () => {
+  const SECRETS: [string, string][] = [
+    ['pin', '"1234"'],
+    ['ASP.NET.COOKIE', '"ASP.NET_SessionId=old"'],
+    ['key_office_location', '"{\\"XXXXcvPin\\":\\"1234\\"}"'],
+    ['scanned_qr_code', '"HC1:DEMO-VALIDO-ROSSI"'],
+  ];
+  /** What the Keychain keeps after an uninstall: the secrets, stored as the app stores them. */
+  const leftInKeychain = () => {
+    for (const [key, stored] of SECRETS) secureItems.set(key, `s:${JSON.parse(stored)}`);
+  };
+
+  it('are removed on a start without the marker, before the first secret is read', async () => {
+    leftInKeychain();
+    await AsyncStorage.setItem('key_network_settings', 's:"{}"');
+    const prefs = new SharedPref();
+    expect(await prefs.getStringValue('pin')).toBeNull();
+    expect([...secureItems.keys()]).toEqual([]);
+    expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).not.toBeNull();
+    // The ordinary store is left as it is.
+    expect(await AsyncStorage.getItem('key_network_settings')).toBe('s:"{}"');
+  });
+
+  it('stay on a start with the marker', async () => {
+    await new SharedPref().getValue('pin');
+    leftInKeychain();
+    const prefs = new SharedPref();
+    expect(await prefs.getStringValue('pin')).toBe('1234');
+    expect(await prefs.getJsonValue('key_office_location')).toEqual({ XXXXcvPin: '1234' });
+    expect([...secureItems.keys()].sort()).toEqual(SECRETS.map(([key]) => key).sort());
+  });
+
+  it('are removed before a secret written at start-up lands, which then stays', async () => {
+    leftInKeychain();
+    const prefs = new SharedPref();
+    await prefs.saveStringValue('pin', '2468');
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...secureItems.entries()]).toEqual([['pin', expect.stringContaining('2468')]]);
+    expect(await new SharedPref().getStringValue('pin')).toBe('2468');
+  });
+
+  it('are looked for once per run, and not for an ordinary setting', async () => {
+    const plainLoads: string[] = [];
+    const plain: SettingsStore = {
+      load: async (key) => (plainLoads.push(key), null),
+      save: async () => undefined,
+      remove: async () => undefined,
+    };
+    const prefs = new SharedPref({ plain, secure: settingsStores.secure });
+    await prefs.getValue('multi_az');
+    expect(plainLoads).toEqual(['multi_az']);
+    await Promise.all([prefs.getValue('pin'), prefs.getValue('scanned_qr_code')]);
+    await prefs.getValue('ASP.NET.COOKIE');
+    expect(plainLoads.filter((key) => key === INSTALL_MARKER_KEY)).toHaveLength(1);
+  });
+
+  it('are not touched when one store holds everything (the web build)', async () => {
+    const data = new Map<string, StoredValue>([['pin', '1357']]);
+    const store: SettingsStore = {
+      load: async (key) => data.get(key) ?? null,
+      save: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+    };
+    expect(await new SharedPref({ plain: store, secure: store }).getStringValue('pin')).toBe(
+      '1357',
+    );
+    expect(data.has(INSTALL_MARKER_KEY)).toBe(false);
+  });
+
+  it('are looked for again at the next access when the check fails', async () => {
+    let failNext = true;
+    const plain: SettingsStore = {
+      load: async (key) => {
+        if (key === INSTALL_MARKER_KEY && failNext) {
+          failNext = false;
+          throw new Error('storage unavailable');
+        }
+        return settingsStores.plain.load(key);
+      },
+      save: (key, value) => settingsStores.plain.save(key, value),
+      remove: (key) => settingsStores.plain.remove(key),
+    };
+    leftInKeychain();
+    const prefs = new SharedPref({ plain, secure: settingsStores.secure });
+    await expect(prefs.getValue('pin')).rejects.toThrow('storage unavailable');
+    expect(secureItems.size).toBe(SECRETS.length);
+    expect(await prefs.getValue('pin')).toBeNull();
+    expect(secureItems.size).toBe(0);
   });
 });
