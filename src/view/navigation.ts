@@ -8,6 +8,9 @@ export type RootStackParamList = {
   Home: { title: string };
   QRScanner: { title: string } & ResultParams;
   GreenPass: { title: string };
+  /** A company portal page; `url` is the address of the first page. */
+  WebView: { title: string; url: string };
+  Archive: { title: string };
   Vehicle: { title: string };
   CarQRScanner: {
     title: string;

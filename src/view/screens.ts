@@ -16,6 +16,14 @@ export interface LazyScreen {
  */
 export const lazyScreens: LazyScreen[] = [
   {
+    name: 'WebView',
+    load: () => import('@/view/portal/WebViewPage').then((m) => ({ default: m.WebViewPage })),
+  },
+  {
+    name: 'Archive',
+    load: () => import('@/view/archive/ArchivePage').then((m) => ({ default: m.ArchivePage })),
+  },
+  {
     name: 'QRScanner',
     load: () => import('@/view/qr/QRScannerView').then((m) => ({ default: m.QRScannerView })),
   },

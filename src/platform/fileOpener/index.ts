@@ -1,0 +1,40 @@
+import { File } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
+
+import { normalizePath } from '../files/paths';
+import { mimeTypeOf, utiOf } from './mimeTypes';
+import type { FileOpener } from './types';
+
+export type { FileOpener } from './types';
+
+const READ_PERMISSION = 1; // Intent.FLAG_GRANT_READ_URI_PERMISSION
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const fileOpener = {
+  async open(path) {
+    const file = new File(normalizePath(path));
+    if (!file.exists) return `the file does not exist: ${path}`;
+    const mimeType = mimeTypeOf(path);
+    try {
+      if (Platform.OS === 'android') {
+        // Other apps cannot read our storage: hand them a content: address with read rights.
+        await startActivityAsync('android.intent.action.VIEW', {
+          data: file.contentUri,
+          type: mimeType,
+          flags: READ_PERMISSION,
+        });
+        return 'done';
+      }
+      if (!(await Sharing.isAvailableAsync())) return 'no application can open files here';
+      await Sharing.shareAsync(file.uri, { mimeType, UTI: utiOf(mimeType) });
+      return 'done';
+    } catch (error) {
+      return describe(error);
+    }
+  },
+} satisfies FileOpener;

@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FileEntry } from '@/platform/files';
+import { getFileName } from '@/util/AppUtil';
+import { IconButton } from '@/view/common/IconButton';
+import { ScreenContainer } from '@/view/common/ScreenContainer';
+import { VeskDialog } from '@/view/common/VeskDialog';
+import type { ScreenProps } from '@/view/navigation';
+import { PRIMARY } from '@/view/theme';
+
+import { ArchiveController, DELETE_ALL_MESSAGE } from './ArchiveController';
+
+/** The documents downloaded from the portal; the title bar always reads "Arch. Documenti". */
+export function ArchivePage(_props: ScreenProps<'Archive'>) {
+  const [entries, setEntries] = useState<FileEntry[]>([]);
+  const [dialog, setDialog] = useState(false);
+  const controller = useMemo(
+    () => new ArchiveController({ setFiles: (list) => setEntries([...list]), setDialog }),
+    [],
+  );
+
+  useEffect(() => {
+    void controller.listofFiles();
+  }, [controller]);
+
+  return (
+    <ScreenContainer>
+      <FlatList
+        style={styles.list}
+        data={entries}
+        keyExtractor={(entry) => entry.path}
+        renderItem={({ item, index }) => {
+          const name = getFileName(item.path);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Apri ${name}`}
+              onPress={() => void controller.listItemTap(index)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="archive" size={24} color={PRIMARY} />
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+      <View style={styles.actions}>
+        <IconButton
+          icon="delete-forever"
+          size={34}
+          label="Elimina tutti i documenti"
+          onPress={() => controller.onCameraBtnTap()}
+        />
+      </View>
+      <VeskDialog
+        visible={dialog}
+        onRequestClose={() => controller.cancelDelete()}
+        actions={[
+          { label: 'Si', onPress: () => void controller.confirmDelete() },
+          { label: 'No', onPress: () => controller.cancelDelete() },
+        ]}
+      >
+        <Text style={styles.message}>{DELETE_ALL_MESSAGE}</Text>
+      </VeskDialog>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: { height: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  name: { marginLeft: 16, fontSize: 20, color: PRIMARY, flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+});
