@@ -8,6 +8,12 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value !== '' ? value : fallback;
 };
 
+/** The messaging service files belong to the deployment: named by a variable, never committed. */
+const deploymentFile = (name: string): { googleServicesFile?: string } => {
+  const value = process.env[name];
+  return value ? { googleServicesFile: value } : {};
+};
+
 /**
  * The settings of the build. Every value can be replaced by an environment variable when the
  * bundle is made; the defaults are obviously fake and point at the stand-in server.
@@ -51,9 +57,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: '#273583',
   backgroundColor: '#FFFFFF',
   scheme: 'vesk',
-  ios: { bundleIdentifier: 'it.vesk.mobile', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'it.vesk.mobile',
+    supportsTablet: false,
+    ...deploymentFile('VESK_GOOGLE_SERVICES_IOS'),
+    // Push messages: the APNs entitlement, and wake-ups for messages in the background.
+    entitlements: { 'aps-environment': env('VESK_APS_ENVIRONMENT', 'production') },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
   // No backup: it would restore the ordinary store without the Keystore's secrets.
-  android: { package: 'it.vesk.mobile', allowBackup: false },
+  android: {
+    package: 'it.vesk.mobile',
+    allowBackup: false,
+    ...deploymentFile('VESK_GOOGLE_SERVICES_ANDROID'),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Vesk', themeColor: '#273583' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
@@ -74,6 +91,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // A key of the deployment; the map shows no tiles without it.
       { androidGoogleMapsApiKey: env('VESK_GOOGLE_MAPS_ANDROID_KEY', 'StandInMapsKey') },
     ],
+    // No notification colour here: two plugins setting one break the Android manifest merge.
+    'expo-notifications',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: buildSettings(),
 });
