@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { shot } from './support';
+import { audit, shot } from './support';
 
 test('a new device opens on the registration screen in the theme colour', async ({ page }) => {
   await page.goto('/');
@@ -10,5 +10,8 @@ test('a new device opens on the registration screen in the theme colour', async 
     (el) => getComputedStyle(el.parentElement!.parentElement!).backgroundColor,
   );
   expect(bar).toBe('rgb(39, 53, 131)');
+  await expect(page.getByRole('banner')).toContainText('Configurazione');
+  await expect(page.getByRole('main')).toContainText('Digitare il codice ricevuto');
+  await audit(page);
   await shot(page, 'first-screen');
 });

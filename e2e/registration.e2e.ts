@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { shot } from './support';
+import { audit, shot } from './support';
 
 const INVALID = 'Codice non valido, generarne uno nuovo';
 
@@ -35,11 +35,15 @@ test('a new user registers with the demo code and stays registered after a reloa
   expect(await colourOf(page, 'Registra')).toBe('rgb(0, 136, 203)');
   expect(await colourOf(page, '7')).toBe('rgb(39, 53, 131)');
   expect(await colourOf(page, 'A')).toBe('rgb(0, 136, 203)');
+  await audit(page);
   await shot(page, 'registration');
 
   await typeOnKeypad(page, 'A1B2C37');
   await page.getByRole('button', { name: 'Cancella' }).click();
   await expect(page.getByTestId('registration-code')).toHaveText('A1B2C3');
+  // The code box is a status: a screen reader hears the code after every key.
+  await expect(page.getByRole('status', { name: 'Codice' })).toHaveText('A1B2C3');
+  await audit(page);
   await shot(page, 'registration-typed');
 
   await page.getByRole('button', { name: 'Registra' }).click();
@@ -82,15 +86,17 @@ test('from a fresh browser profile a wrong code shows the red toast and stores n
     await page.getByRole('button', { name: 'Registra' }).click();
     await expect(page.getByText('Caricamento')).toBeVisible();
     expect(await keyIsCovered(page, '5')).toBe(true);
+    await audit(page);
     await shot(page, 'registration-loading');
     release();
 
     const toast = page.getByRole('alert').filter({ hasText: INVALID });
     await expect(toast).toBeVisible();
     expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(244, 67, 54)',
+      'rgb(211, 47, 47)',
     );
     await expect(page.getByText('Caricamento')).toHaveCount(0);
+    await audit(page);
     await shot(page, 'invalid-code-toast');
 
     await expect(page.getByRole('heading', { name: 'Configurazione' })).toBeVisible();

@@ -2,8 +2,8 @@
 export const TOAST_LONG_MS = 3500;
 /** Black at 54 % opacity. */
 export const TOAST_BACKGROUND = 'rgba(0, 0, 0, 0.54)';
-/** The registration screen's invalid-code toast. */
-export const TOAST_RED = '#F44336';
+/** The registration screen's invalid-code toast: a red dark enough for white text (4.98:1). */
+export const TOAST_RED = '#D32F2F';
 
 export interface ToastOptions {
   backgroundColor?: string;

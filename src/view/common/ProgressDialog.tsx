@@ -12,7 +12,8 @@ export function ProgressDialog({ visible, text }: { visible: boolean; text: stri
     <Overlay visible={visible}>
       <View style={dialogStyles.scrim}>
         <View role="dialog" aria-modal aria-label={text} style={styles.box}>
-          <ActivityIndicator size="large" color={PRIMARY} />
+          {/* The dialog's label and text say what is under way; the spinner adds nothing. */}
+          <ActivityIndicator size="large" color={PRIMARY} aria-hidden />
           <Text style={styles.text}>{text}</Text>
         </View>
       </View>

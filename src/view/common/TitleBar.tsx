@@ -10,7 +10,7 @@ export function TitleBar({ navigation, options, back }: NativeStackHeaderProps) 
   const insets = useSafeAreaInsets();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {back ? (
           <Pressable

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TOAST_RED, UIUtil } from '@/util/UIUtil';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
+import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
   INVALID_CODE_MESSAGE,
   KEYPAD_ROWS,
@@ -42,13 +43,19 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenContainer>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + PAGE_PADDING }]}
       >
         <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
         <View style={styles.codeRow}>
-          <View style={styles.codeBox} accessibilityLabel="Codice">
+          {/* A status, so that a screen reader says the code again after every key. */}
+          <View
+            style={styles.codeBox}
+            role="status"
+            accessibilityLabel="Codice"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={styles.codeText} testID="registration-code">
               {code}
             </Text>
@@ -87,7 +94,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
         </View>
       </ScrollView>
       <ProgressDialog visible={loading} text="Caricamento" />
-    </View>
+    </ScreenContainer>
   );
 }
 
@@ -123,7 +130,6 @@ function KeypadButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: PAGE_PADDING },
   prompt: { color: PRIMARY, fontSize: 18, textAlign: 'center', marginTop: 8 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
