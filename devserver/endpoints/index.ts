@@ -2,6 +2,7 @@ import type { StandInServer } from '../server';
 import { registerActivation } from './activation';
 import { registerDiagnosticLog } from './diagnosticLog';
 import { registerGeocoding } from './geocoding';
+import { registerPortal } from './portal';
 import { registerProbe } from './probe';
 import { registerRegistration } from './registration';
 import { registerSoap } from './soap';
@@ -13,5 +14,6 @@ export function registerEndpoints(server: StandInServer): void {
   registerRegistration(server);
   registerDiagnosticLog(server);
   registerGeocoding(server);
+  registerPortal(server);
   registerActivation(server);
 }

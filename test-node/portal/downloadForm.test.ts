@@ -1,0 +1,89 @@
+import downloadCallBack from '../../assets/downloadCallBack.js';
+import { buildDownloadScript, readDownloadForm } from '@/view/portal/downloadForm';
+
+import { downloadForm, portalData } from '../../devserver/endpoints/portal';
+
+const form = (mask: string, type: string, data: string) =>
+  `<form method="post" action="/d"><input type="hidden" name="mask" value="${mask}">` +
+  `<input type="hidden" name="download_type" value="${type}">` +
+  `<input type="hidden" name="data" value="${data}"></form>`;
+
+const page = (body: string) => `<html><body><h1>Documento</h1>${body}<p>fine</p></body></html>`;
+
+describe('reading the download form', () => {
+  it('reads mask, type and data, turning &quot; into real quotes', () => {
+    expect(readDownloadForm(page(form('M1', 'pdf', '{&quot;id&quot;:7}')))).toEqual({
+      mask: 'M1',
+      downloadType: 'pdf',
+      data: '{"id":7}',
+    });
+  });
+
+  it('reads the stand-in portal form the same way', () => {
+    const doc = portalData.documents.find((d) => d.id === 7)!;
+    expect(readDownloadForm(page(downloadForm(doc)))).toEqual({
+      mask: doc.mask,
+      downloadType: doc.type,
+      data: '{"id":7}',
+    });
+  });
+
+  it('takes the first form of the page', () => {
+    const html = page(form('A', 'pdf', '1') + form('B', 'xls', '2'));
+    expect(readDownloadForm(html)).toMatchObject({ mask: 'A', downloadType: 'pdf', data: '1' });
+  });
+
+  it('keeps every &quot; of nested data and nothing else', () => {
+    const data =
+      '{&quot;a&quot;:{&quot;b&quot;:[1,&quot;x y&quot;]},&quot;c&quot;:&quot;&amp;&quot;}';
+    expect(readDownloadForm(page(form('m', 't', data)))?.data).toBe(
+      '{"a":{"b":[1,"x y"]},"c":"&amp;"}',
+    );
+  });
+
+  it.each([
+    ['no form at all', page('<p>nessun documento</p>')],
+    ['a form that never ends', page('<form><input name="mask" value="m"><input')],
+    ['no mask input', page(form('m', 't', 'd').replace('name="mask"', 'name="maschera"'))],
+    ['no download type', page(form('m', 't', 'd').replace('name="download_type"', 'name="tipo"'))],
+    ['no data input', page(form('m', 't', 'd').replace('name="data"', 'name="dati"'))],
+    [
+      'the type as the last input (no following input)',
+      page(
+        '<form><input type="hidden" name="mask" value="m"><input type="hidden" name="download_type" value="t"></form>',
+      ),
+    ],
+    [
+      'another attribute order',
+      page(form('m', 't', 'd').replace('name="mask" value="m"', 'value="m" name="mask"')),
+    ],
+  ])('stops on %s', (_label, html) => {
+    expect(readDownloadForm(html)).toBeNull();
+  });
+});
+
+describe('the script run in the page', () => {
+  const data = { mask: 'm', downloadType: 'pdf', data: '{"id":7}' };
+
+  it('ends with the call of diwb on the data as JavaScript source', () => {
+    expect(buildDownloadScript('function diwb(d){}\n', data)).toBe(
+      'function diwb(d){}\ndiwb({"id":7});',
+    );
+  });
+
+  it('puts the type in every placeholder', () => {
+    const script = "var a='download_type_js_replace';var b='download_type_js_replace';";
+    expect(buildDownloadScript(script, data)).toBe("var a='pdf';var b='pdf';diwb({\"id\":7});");
+  });
+
+  it('uses the shipped script, which defines diwb and has the placeholder', () => {
+    expect(downloadCallBack).toMatch(/function diwb\(data\)/);
+    expect(downloadCallBack).toContain("'download_type_js_replace'");
+    const run = buildDownloadScript(downloadCallBack, data);
+    expect(run).not.toContain('download_type_js_replace');
+    expect(run).toContain("encodeURIComponent('pdf')");
+    expect(run.endsWith('diwb({"id":7});')).toBe(true);
+    // Valid JavaScript as a whole.
+    expect(() => new Function(run)).not.toThrow();
+  });
+});
