@@ -11,6 +11,9 @@ export type RootStackParamList = {
   /** A company portal page; `url` is the address of the first page. */
   WebView: { title: string; url: string };
   Archive: { title: string };
+  ExpenseNote: { title: string };
+  /** The receipt editor, for the receipt of this server identifier. */
+  ExpenseFolderItem: { title: string; uid: string } & ResultParams;
   Vehicle: { title: string };
   CarQRScanner: {
     title: string;
