@@ -98,6 +98,7 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
       {/* No close request: the verification cannot be left halfway. */}
       <Overlay visible={loading}>
         <View
+          accessible
           style={styles.loading}
           role="progressbar"
           aria-label="Verifica del Green Pass in corso"
