@@ -12,7 +12,12 @@ export function TitleBar({ navigation, options, back }: NativeStackHeaderProps) 
   return (
     <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {back ? (
+        {/* A screen's own command (the home screen's drawer button) takes the back arrow's place. */}
+        {options.headerLeft ? (
+          <View style={styles.left}>
+            {options.headerLeft({ canGoBack: Boolean(back), tintColor: '#FFFFFF' })}
+          </View>
+        ) : back ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Indietro"
@@ -35,6 +40,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: PRIMARY, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   back: { marginRight: 24 },
+  left: { marginLeft: -8, marginRight: 16 },
   backArrow: { color: '#FFFFFF', fontSize: 24 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
 });

@@ -1,11 +1,137 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Menu } from '@/model/Menu';
+import { UIUtil } from '@/util/UIUtil';
+import { IconButton } from '@/view/common/IconButton';
+import { ProgressDialog } from '@/view/common/ProgressDialog';
+import { ScreenContainer } from '@/view/common/ScreenContainer';
+import { AzDialog } from '@/view/home/AzDialog';
+import {
+  defaultHomeEnv,
+  HomeController,
+  type HomeState,
+  initialHomeState,
+  typedPin,
+} from '@/view/home/HomeController';
+import { HomeDrawer } from '@/view/home/HomeDrawer';
+import type { AzDialogRequest } from '@/view/home/HomePageValidator';
+import { openScreen, proceedItemClickAction } from '@/view/home/itemActions';
+import { LazyPush } from '@/view/home/lazyPush';
+import { MenuGrid } from '@/view/home/MenuGrid';
+import { PinEntry } from '@/view/home/PinEntry';
+import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
 
-/** The home screen; its menu, PIN entry and activation come with their own work. */
-export function HomePage(_props: ScreenProps<'Home'>) {
+/**
+ * The home screen: activation on opening, the PIN entry, the welcome row, the menu grid and
+ * the side drawer. Its logic is `HomeController`; this draws its state and forwards taps.
+ */
+export function HomePage({ navigation }: ScreenProps<'Home'>) {
+  const [state, setState] = useState<HomeState>(initialHomeState);
+  const [azRequest, setAzRequest] = useState<AzDialogRequest | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const controller = useRef<HomeController | null>(null);
+
+  useEffect(() => {
+    const push = new LazyPush();
+    const home = new HomeController(
+      {
+        update: (changes) => setState((previous) => ({ ...previous, ...changes })),
+        showToast: (message) => UIUtil.showToast(message),
+        showAlert: (title, message) => UIUtil.showAlert(title, message),
+        openRegistration: () => navigation.replace('Login', { title: 'Configurazione' }),
+        dialogs: {
+          windowSize: () => Dimensions.get('window'),
+          presentAzDialog: setAzRequest,
+          closeAzDialog: () => setAzRequest(null),
+        },
+      },
+      defaultHomeEnv(push),
+    );
+    controller.current = home;
+    home.open();
+    return () => {
+      home.close();
+      push.dispose();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    navigation.setParams({ title: state.title });
+  }, [navigation, state.title]);
+
+  // The drawer cannot be opened while the PIN is asked.
+  const drawerAvailable = !state.pinVisible;
+  useEffect(() => {
+    navigation.setOptions({
+      headerLeft: drawerAvailable
+        ? () => (
+            <IconButton
+              icon="menu"
+              label="Apri menu"
+              color="#FFFFFF"
+              onPress={() => setDrawerOpen(true)}
+              testID="open-drawer"
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, drawerAvailable]);
+
+  const onItem = useCallback(
+    (key: string, item: Menu) => proceedItemClickAction(navigation, key, item),
+    [navigation],
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} accessibilityLabel="Pagina principale" />
+    <ScreenContainer>
+      <ScrollView contentContainerStyle={styles.content}>
+        <UserHeader picture={state.userPicture} name={state.userName} />
+        <View style={styles.grid}>
+          <MenuGrid
+            items={state.menuList}
+            action={onItem}
+            keyed={state.keyedMenu}
+            rowGap={7.5}
+            columnGap={10}
+          />
+        </View>
+      </ScrollView>
+      {state.pinVisible ? (
+        <PinEntry
+          typedLength={typedPin.length}
+          onKey={(key) => {
+            typedPin.append(key);
+            redraw();
+          }}
+          onBackspace={() => {
+            typedPin.removeLast();
+            redraw();
+          }}
+          onSubmit={() => void controller.current?.submitPin().then(redraw)}
+        />
+      ) : null}
+      <HomeDrawer
+        visible={drawerOpen && drawerAvailable}
+        userName={state.userName}
+        items={state.menuList}
+        keyed={state.keyedMenu}
+        action={onItem}
+        onClose={() => setDrawerOpen(false)}
+        onInfo={() => {
+          setDrawerOpen(false);
+          openScreen(navigation, 'Info', { title: 'Vesk Mobile' });
+        }}
+      />
+      <AzDialog request={azRequest} />
+      <ProgressDialog visible={state.loading} text="Caricamento" />
+    </ScreenContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  grid: { marginTop: 20 },
+});

@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Menu } from '@/model/Menu';
+import { Overlay } from '@/view/common/Overlay';
+import type { MenuAction } from '@/view/home/HomePageButton';
+import { HomePageDrawerItem } from '@/view/home/HomePageDrawerItem';
+import { PRIMARY } from '@/view/theme';
+
+/** The side drawer: "Menu", the user, the menu list (list-form menus only) and "Info". */
+export function HomeDrawer({
+  visible,
+  userName,
+  items,
+  keyed,
+  action,
+  onInfo,
+  onClose,
+}: {
+  visible: boolean;
+  userName: string;
+  items: readonly Menu[];
+  keyed: boolean;
+  action: MenuAction;
+  onInfo: () => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Overlay visible={visible} onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <View
+          role="navigation"
+          aria-label="Menu"
+          style={[styles.panel, { paddingTop: insets.top }]}
+        >
+          <Text style={styles.header}>Menu</Text>
+          <Text style={styles.user}>{userName.toUpperCase()}</Text>
+          <ScrollView style={styles.list}>
+            {keyed
+              ? null
+              : items.map((item, position) => (
+                  <HomePageDrawerItem
+                    key={`${position}-${item.k}`}
+                    itemList={items}
+                    position={position}
+                    action={action}
+                    closeDrawer={onClose}
+                    keyed={false}
+                  />
+                ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Info"
+              onPress={onInfo}
+              style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+            >
+              <View style={styles.infoIcon}>
+                <MaterialIcons name="info" size={35} color={PRIMARY} />
+              </View>
+              <Text style={styles.infoLabel}>Info</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi menu"
+          style={styles.scrim}
+          onPress={onClose}
+        />
+      </View>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, flexDirection: 'row' },
+  panel: { width: '80%', maxWidth: 320, backgroundColor: '#FFFFFF', elevation: 16 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  header: {
+    backgroundColor: PRIMARY,
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '500',
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+  },
+  user: { fontSize: 16, fontWeight: '500', color: '#000000', padding: 16 },
+  list: { flex: 1 },
+  info: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 6 },
+  infoIcon: { width: 60, alignItems: 'center' },
+  infoLabel: { fontSize: 16, color: '#000000' },
+  pressed: { backgroundColor: '#F0F0F0' },
+});

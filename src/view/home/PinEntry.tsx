@@ -1,0 +1,74 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FullWidthButton } from '@/view/common/FullWidthButton';
+import { IconButton } from '@/view/common/IconButton';
+import { RoundButton } from '@/view/common/RoundButton';
+import { KEYPAD_ROWS } from '@/view/login/LoginController';
+import { PRIMARY } from '@/view/theme';
+
+/**
+ * The PIN entry over the home screen's body. What is typed shows as one dot per character, so
+ * the PIN cannot be read over the employee's shoulder.
+ */
+export function PinEntry({
+  typedLength,
+  onKey,
+  onBackspace,
+  onSubmit,
+}: {
+  typedLength: number;
+  onKey: (key: string) => void;
+  onBackspace: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <ScrollView style={styles.cover} contentContainerStyle={styles.content} testID="pin-entry">
+      <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
+      <View style={styles.fieldRow}>
+        <View
+          style={styles.field}
+          role="status"
+          accessibilityLabel={`PIN: ${typedLength} caratteri`}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.dots} testID="pin-typed">
+            {'\u25CF'.repeat(typedLength)}
+          </Text>
+        </View>
+        <IconButton icon="backspace" label="Cancella" size={32} onPress={onBackspace} />
+      </View>
+      <View style={styles.submit}>
+        <FullWidthButton label="Accedi" onPress={onSubmit} />
+      </View>
+      <View style={styles.keypad}>
+        {KEYPAD_ROWS.map((row) => (
+          <View key={row.join('')} style={styles.keyRow}>
+            {row.map((key) => (
+              <RoundButton key={key} label={key} action={onKey} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  content: { padding: 16 },
+  prompt: { color: PRIMARY, fontSize: 18, textAlign: 'center', marginTop: 8 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  field: {
+    flex: 1,
+    minHeight: 56,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: PRIMARY,
+    paddingHorizontal: 12,
+  },
+  dots: { color: '#212121', fontSize: 28, letterSpacing: 6 },
+  submit: { marginTop: 20 },
+  keypad: { marginTop: 28, gap: 16, alignItems: 'center' },
+  keyRow: { flexDirection: 'row', gap: 16 },
+});
