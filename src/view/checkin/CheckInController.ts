@@ -1,0 +1,508 @@
+import { SqliteHelper } from '@/db/SqliteHelper';
+import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { Timbratura } from '@/model/Timbratura';
+import type { PositionWatch } from '@/platform/location';
+import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
+import { decimalText } from '@/util/formats';
+
+import { checkInServices, type CheckInServices } from './checkInServices';
+import { CheckInPageWidget, type LatLng } from './CheckInPageWidget';
+
+export const INITIAL_POSITION: LatLng = { latitude: 39.8126011, longitude: 10.4978546 };
+export const MARKER_ID = 'place_name';
+export const DISTANCE_FILTER_METERS = 100;
+
+export const LOADING = {
+  locating: 'Rilevamento posizione in corso',
+  worksites: 'Preparazione dei cantieri in corso...',
+  loading: 'Caricamento in corso...',
+  greenPass: 'Verifico il Green Pass',
+} as const;
+
+export const TEXTS = {
+  offline:
+    'Nessuna connessione internet. Le timbrature verranno memorizzate sul dispositivo ed inviate appena possibile.',
+  notEnabled: 'Utente non abilitato',
+  networkError: 'Si è verificato un errore di rete',
+  /** No record accepted and the server gave no reason: the employee still learns of it. */
+  notAccepted:
+    'Timbratura non accettata dal server: verrà inviata di nuovo alla prossima timbratura.',
+  saveFailed: 'Impossibile salvare la timbratura sul dispositivo. Riprovare.',
+  noPosition: 'Impossibile trovare la posizione',
+  servicesOff: 'I servizi di localizzazione non sono attivi. Attivare la posizione',
+  permissionRefused:
+    "Non è stato accordato il permesso per accedere alla posizione. E' necessario dare il consenso.",
+  privacyTitle: 'Note sulla Privacy',
+  privacy:
+    "Questa app rileva la posizione geografica del dispositivo, anche in background, per attivare la funzionalità di timbratura. Quando l'utente esegue l'azione di ingresso o di uscita, l'applicazione salva e invia al server i dati della posizione corrente.",
+  privacyLink:
+    'Altre informazioni sono disponibili nella Privacy Policy consultabile al seguente link: ',
+  locationError: 'Location Error',
+  deniedForever:
+    'Location permissions are permanently denied, we cannot request permissions. Please check location settings..',
+  locationNotFound: 'Location not found. Please check location settings..',
+} as const;
+
+/** What the server's answer to one record means to the employee; "0" is accepted. */
+export const RESULT_TEXTS: Record<string, string> = {
+  '1': 'Dispositivo non specificato',
+  '2': 'Dipendente non associato correttamente',
+  '3': 'Errore dipendente non in forza',
+  '4': 'Errore di inserimento',
+  '5': 'Errore durante la memorizzazione nel file di LOG',
+  '': "probabile errore durante l'invio (disp. offline o timeeout)",
+};
+
+export const GREEN_PASS_MESSAGES: Record<number, string> = {
+  2: 'Il Green Pass non è valido: impossibile eseguire la timbratura.',
+  3: 'Non è stato possibile verificare il green pass: impossibile eseguire la timbratura.',
+  4: "Il Green Pass è valido ma contiene dati non coerenti con l'utente corrente: impossibile eseguire la timbratura.",
+  6: "Non è stato possibile rilevare il QR code dall'immagine selezionata: impossibile eseguire la timbratura.",
+};
+export const GREEN_PASS_MISSING = 'Il Green Pass non è stato memorizzato sul dispositivo.';
+
+const NUMBERED = /^[0-9]{1,}[.]{1}/;
+const DECIMAL = /^[0-9]+$/;
+
+/** A latitude clamped to [-90, 90], a longitude wrapped into [-180, 180). */
+export function mapCoordinate(latitude: number, longitude: number): LatLng {
+  // Only a longitude out of range is wrapped: the arithmetic would change the last digits.
+  const inRange = longitude >= -180 && longitude < 180;
+  return {
+    latitude: Math.min(90, Math.max(-90, latitude)),
+    longitude: inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180,
+  };
+}
+
+const valueText = (value: unknown) => (typeof value === 'string' ? value : String(value));
+
+/** A green-pass verdict: an integer after trimming spaces; anything else counts as 3. */
+export function greenPassVerdict(esito: unknown): number {
+  if (typeof esito === 'number') return Number.isInteger(esito) ? esito : 3;
+  if (typeof esito !== 'string') return 3;
+  const text = esito.trim();
+  return /^[-+]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : 3;
+}
+
+/**
+ * The worksites in display order: when the first text is numbered ("2.Magazzino"), the entry
+ * numbered 1 first, then 2, and so on up to the number of entries; otherwise none.
+ */
+export function orderWorksites(answer: Map<string, unknown> | null): Map<string, string> {
+  const ordered = new Map<string, string>();
+  if (!answer || answer.size === 0) return ordered;
+  const entries = [...answer].map(([code, value]) => [code, valueText(value)] as const);
+  if (!NUMBERED.test(entries[0][1])) return ordered;
+  for (let i = 1; i <= entries.length; i += 1) {
+    const found = entries.find(([, text]) => {
+      const dot = text.indexOf('.');
+      if (dot < 0) return false;
+      const number = text.slice(0, dot);
+      // A non-numeric number cannot be read, so that entry is left out.
+      return DECIMAL.test(number) && Number.parseInt(number, 10) === i;
+    });
+    if (found) ordered.set(found[0], found[1]);
+  }
+  return ordered;
+}
+
+/** What the screen draws while the controller works. */
+export interface CheckInUI {
+  /** Opens the progress dialog with this text, or changes the text of the open one. */
+  showLoading(text: string): void;
+  closeLoading(): void;
+  showInvalidGreenPassDialog(message: string): void;
+  /** The position or the marker changed. */
+  positionChanged(): void;
+}
+
+interface MapControl {
+  animateCamera(center: LatLng, zoom: number): void;
+}
+
+const toastLine = (n: number, summary: string) => {
+  const letter = n === 1 ? 'a' : 'e';
+  return `Registrat${letter} ${n} timbratur${letter}.\n ${summary}`;
+};
+
+/** The attendance screen's logic: position, green pass, worksites, saving and sending. */
+export class CheckInController {
+  position: LatLng = mapCoordinate(INITIAL_POSITION.latitude, INITIAL_POSITION.longitude);
+  markers: { id: string; coordinate: LatLng }[] = [];
+  worksites = new Map<string, string>();
+  activation: MobileActivatorResponse | null = null;
+  private mapController: MapControl | null = null;
+  private watch: PositionWatch | null = null;
+  private busy = false;
+  private loaded: Promise<void> | null = null;
+  /** Sending runs one at a time, so no waiting record goes out twice at once. */
+  private sending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ui: CheckInUI,
+    private readonly widget: CheckInPageWidget = CheckInPageWidget.instance,
+    private readonly services: () => CheckInServices = checkInServices,
+  ) {}
+
+  private get s(): CheckInServices {
+    return this.services();
+  }
+
+  /** Opening: start locating and load the activation record. */
+  open(): Promise<void> {
+    void this.determinePosition();
+    this.loaded = this.loadData();
+    return this.loaded;
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      await this.s.appRoot.initialize();
+    } catch (error) {
+      console.log(`loadData: ${String(error)}`);
+    }
+    this.activation = this.s.appRoot.mobileActivatorResponse;
+  }
+
+  onMapCreated(controller: MapControl): void {
+    this.mapController = controller;
+  }
+
+  /** The screen closed: the position reports stop; sending in progress still completes. */
+  close(): void {
+    this.watch?.cancel();
+    this.watch = null;
+    this.widget.screenClosed();
+  }
+
+  async determinePosition(): Promise<void> {
+    const { location, alert } = this.s;
+    if (!(await location.isEnabled())) {
+      alert(TEXTS.noPosition, TEXTS.servicesOff);
+      console.log('I servizi di localizzazione non sono attivi.');
+      return;
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      if (permission === 'denied') {
+        alert(TEXTS.noPosition, TEXTS.permissionRefused);
+        console.log('Il permesso per utilizzare la posizione non è stato accordato');
+        return;
+      }
+      if (permission === 'granted') {
+        alert(
+          TEXTS.privacyTitle,
+          `${TEXTS.privacy} \n ${TEXTS.privacyLink}${this.s.privacyPolicyUrl()}.`,
+        );
+      }
+    }
+    if (permission === 'deniedForever') {
+      alert(TEXTS.locationError, TEXTS.deniedForever);
+      console.log('Location permissions are permanently denied, we cannot request permissions.');
+      return;
+    }
+    this.ui.showLoading(LOADING.locating);
+    let awaitingFirstFix = true;
+    this.watch?.cancel();
+    this.watch = location.watch(
+      { distanceFilterMeters: DISTANCE_FILTER_METERS },
+      (fix) => {
+        this.position = mapCoordinate(fix.latitude, fix.longitude);
+        this.updateLocation(this.position);
+        if (awaitingFirstFix) {
+          awaitingFirstFix = false;
+          this.ui.closeLoading();
+        }
+      },
+      (error) => {
+        console.log(`position error: ${String(error)}`);
+        awaitingFirstFix = false;
+        this.ui.closeLoading();
+        alert(TEXTS.locationError, TEXTS.locationNotFound);
+      },
+    );
+  }
+
+  updateLocation(position: LatLng): void {
+    this.mapController?.animateCamera(position, 17);
+    this.markers = [{ id: MARKER_ID, coordinate: position }];
+    this.ui.positionChanged();
+  }
+
+  checkBtnTap = () => this.command(() => this.handleGreenPass('E'));
+  exitBtnTap = () => this.command(() => this.handleGreenPass('U'));
+  reloadBtnTap = () => this.command(() => this.determinePosition());
+  timingListBtnTap = () =>
+    this.command(async () => {
+      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura());
+    });
+
+  /** A command pressed while another is still at work is ignored (a quick second tap). */
+  private async command(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await (this.loaded ??= this.loadData());
+      await run();
+    } catch (error) {
+      console.log(`check-in command failed: ${String(error)}`);
+      this.ui.closeLoading();
+      this.s.alert('Timbratura', `Operazione non riuscita: ${String(error)}`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async handleGreenPass(operationType: 'E' | 'U'): Promise<void> {
+    const online = await this.s.hasActiveInternet();
+    if (operationType === 'E' && online && this.activation?.requiresGreenPass) {
+      const stored = await this.s.prefs.getStringValue('scanned_qr_code');
+      if (!stored) {
+        this.ui.showInvalidGreenPassDialog(GREEN_PASS_MISSING);
+        return;
+      }
+      if (!(await this.verifyGreenPass(stored))) return;
+    }
+    await this.checkInOutBtnAction(operationType, online);
+  }
+
+  async verifyGreenPass(passText: string): Promise<boolean> {
+    this.ui.showLoading(LOADING.greenPass);
+    const { appRoot } = this.s;
+    const result = await this.s.ws.controllerGreenPass(
+      appRoot.loginResponse?.wsUrl ?? '',
+      appRoot.configuration?.sNomeCliente ?? '',
+      {
+        codaz: this.activation?.sAzienda ?? null,
+        coddip: this.activation?.iDipendente ?? null,
+        greenpass: passText,
+      },
+    );
+    if (!result) {
+      this.s.toast(TEXTS.networkError);
+      this.ui.closeLoading();
+      return false;
+    }
+    const verdict = greenPassVerdict(result.get('esito'));
+    this.ui.closeLoading();
+    if (verdict === 1) return true;
+    this.ui.showInvalidGreenPassDialog(GREEN_PASS_MESSAGES[verdict] ?? '');
+    return false;
+  }
+
+  async checkInOutBtnAction(operationType: string, online: boolean): Promise<void> {
+    this.ui.showLoading(LOADING.worksites);
+    if (await this.s.hasActiveInternet()) this.worksites = await this.readCDC();
+    this.ui.showLoading(LOADING.loading);
+    const position = this.position;
+    let address: string;
+    try {
+      address = await this.s.findAddressAsString(position.latitude, position.longitude);
+    } catch (error) {
+      // Without network there is no address; the record still needs a text for it.
+      console.log(`address lookup failed: ${String(error)}`);
+      address = ADDRESS_NOT_FOUND;
+    }
+    console.log(address);
+    let worksiteCode = '';
+    let worksiteName = '';
+    let congruity = 9;
+    const first = this.worksites.entries().next();
+    if (!first.done) {
+      [worksiteCode, worksiteName] = first.value;
+      congruity = await this.cantiereCongruo(worksiteCode);
+      console.log(`cantiereCongruoV:${congruity}`);
+    }
+    const ipAddress = await this.s.ws.getRemoteIP();
+    const reasons = await this.readCasualMap();
+    this.ui.closeLoading();
+    this.widget.showCheckInOutDialog({
+      operationType,
+      position,
+      address,
+      worksites: this.worksites,
+      congruity,
+      reasons,
+      ipAddress,
+      worksiteQrCode: '',
+      late: online ? 0 : 1,
+      worksiteName,
+      worksiteCode,
+      onWorksiteChosen: (code) => this.workPlaceAction(code),
+      onReasonChosen: (code) => this.casualAction(code),
+      onConfirm: () => this.doCheckInOut(),
+    });
+  }
+
+  async readCDC(): Promise<Map<string, string>> {
+    console.log('Carico cdc');
+    const { latitude, longitude } = this.position;
+    const answer = await this.s.ws.readCDC(
+      await this.deviceId(),
+      this.customer(),
+      decimalText(latitude),
+      decimalText(longitude),
+    );
+    console.log(answer === null ? 'null' : JSON.stringify([...answer]));
+    const ordered = orderWorksites(answer);
+    console.log(JSON.stringify([...ordered]));
+    return ordered;
+  }
+
+  async readCasualMap(): Promise<Map<string, string>> {
+    const answer = await this.s.ws.readCasualMap(await this.deviceId(), this.customer());
+    const reasons = new Map<string, string>();
+    for (const [code, text] of answer) reasons.set(code, valueText(text));
+    if (reasons.size > 0) console.log(reasons.values().next().value);
+    return reasons;
+  }
+
+  cantiereCongruo(code: string): Promise<number> {
+    return (async () =>
+      this.s.ws.cantiereCongruo(
+        decimalText(this.position.latitude),
+        decimalText(this.position.longitude),
+        code,
+        await this.deviceId(),
+        this.s.now(),
+        this.customer(),
+        this.activation?.sAzienda ?? null,
+      ))();
+  }
+
+  async workPlaceAction(code: string): Promise<void> {
+    this.ui.showLoading(LOADING.loading);
+    try {
+      this.widget.congruity = await this.cantiereCongruo(code);
+    } finally {
+      this.ui.closeLoading();
+    }
+    this.widget.showCheckOutDialogNoParam();
+  }
+
+  casualAction(_code: string): void {}
+
+  /** PROCEDI: build the record, store it, then send every record still waiting. */
+  async doCheckInOut(): Promise<void> {
+    console.log('checkout');
+    const w = this.widget;
+    const deviceId = await this.deviceId();
+    const customer = this.customer();
+    const now = this.s.now();
+    const record = new Timbratura({
+      operationType: w.operationType,
+      operationDate: SqliteHelper.dateOnlyFormat.format(now),
+      latitude: decimalText(this.position.latitude),
+      longitude: decimalText(this.position.longitude),
+      address: w.address,
+      sent: 0,
+      sentAt: SqliteHelper.dateFormat.format(now),
+      worksiteCode: w.worksiteCode,
+      reasonCode: w.reasonCode,
+      note: w.note,
+      late: w.late,
+      company: this.activation?.sAzienda ?? null,
+      employee:
+        this.activation?.iDipendente === null || this.activation?.iDipendente === undefined
+          ? null
+          : String(this.activation.iDipendente),
+      worksiteQrCode: w.worksiteQrCode,
+      ipAddress: w.ipAddress,
+    });
+    try {
+      await this.s.db.saveCheckIn(record);
+    } catch (error) {
+      // The note stays typed in the dialog, so nothing is lost.
+      console.log(`saveCheckIn failed: ${String(error)}`);
+      this.s.alert('Timbratura', TEXTS.saveFailed);
+      return;
+    }
+    await this.sendToServer(customer, deviceId, w.operationType ?? '');
+    w.clearNoteAndReason();
+  }
+
+  sendToServer(customer: string, deviceId: string, operationType: string): Promise<void> {
+    const run = this.sending.then(() => this.sendWaiting(customer, deviceId, operationType));
+    this.sending = run.catch(() => undefined);
+    return run;
+  }
+
+  private async sendWaiting(customer: string, deviceId: string, _operationType: string) {
+    const { db } = this.s;
+    const online = await this.s.hasActiveInternet();
+    const waiting = await db.getALlUnsentTimbratura();
+    if (!online) {
+      await this.markLate(waiting);
+      this.s.toast(TEXTS.offline);
+      return;
+    }
+    this.ui.showLoading(LOADING.loading);
+    try {
+      const auth = await this.s.ws.autentica(customer, deviceId);
+      if (auth === 'refused') {
+        this.s.toast(TEXTS.notEnabled);
+        return;
+      }
+      if (auth === 'unanswered') {
+        // No answer is not a refusal: the records wait, late, as without network.
+        await this.markLate(waiting);
+        this.s.toast(TEXTS.offline);
+        return;
+      }
+      const summary = { text: '' };
+      const accepted = await this.syncTimbratura(waiting, summary, customer, deviceId);
+      if (accepted > 0) this.s.toast(toastLine(accepted, summary.text));
+      else if (waiting.length > 0) this.s.toast(summary.text || TEXTS.notAccepted);
+    } finally {
+      this.ui.closeLoading();
+    }
+  }
+
+  private async markLate(records: Timbratura[]): Promise<void> {
+    await Promise.all(records.map((r) => this.s.db.setTimraturaAsLate(r.id ?? -1)));
+  }
+
+  /** Sends each record with the moment it was confirmed; answers how many were accepted. */
+  async syncTimbratura(
+    records: Timbratura[],
+    summary: { text: string },
+    customer: string,
+    deviceId: string,
+  ): Promise<number> {
+    const { db, ws } = this.s;
+    let count = 0;
+    let errorText = '';
+    for (const record of records) {
+      // While unsent, DATE_SENT holds the moment the employee confirmed the record.
+      const confirmedAt =
+        (record.sentAt && SqliteHelper.dateFormat.parse(record.sentAt)) || this.s.now();
+      const result = await ws.registraTimbratura(record, deviceId, customer, confirmedAt);
+      console.log(`registraTimbratura: ${result}`);
+      if (result === '0') {
+        const what = record.operationType === 'E' ? 'Entrata' : 'Uscita';
+        summary.text += `${what} del ${SqliteHelper.dateFormat.format(confirmedAt)}\n`;
+        await db.setTimraturaAsSynced(record.id ?? -1);
+        count += 1;
+      } else {
+        const text = RESULT_TEXTS[result];
+        if (text !== undefined) errorText = text;
+        await db.setTimraturaAsLate(record.id ?? -1);
+      }
+    }
+    if (errorText) summary.text += errorText;
+    return count;
+  }
+
+  private async deviceId(): Promise<string> {
+    try {
+      return (await this.s.prefs.getStringValue('save_device_udid_registered')) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private customer(): string {
+    return this.s.appRoot.configuration?.sNomeCliente ?? '';
+  }
+}
