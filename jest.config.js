@@ -8,6 +8,7 @@ const shared = {
   '^(.*/)?platform/location$': '<rootDir>/test-support/fakes/location.ts',
   '^(.*/)?platform/map$': '<rootDir>/test-support/fakes/map.tsx',
   '^(.*/)?platform/push$': '<rootDir>/test-support/fakes/push.ts',
+  '^(.*/)?platform/clipboard$': '<rootDir>/test-support/fakes/clipboard.ts',
   '^expo-constants$': '<rootDir>/test-support/fakes/expoConstants.ts',
   '^expo-secure-store$': '<rootDir>/test-support/fakes/expoSecureStore.ts',
   '^@react-native-async-storage/async-storage$':
