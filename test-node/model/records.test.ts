@@ -222,3 +222,56 @@ describe('Constant.jsonDataCon', () => {
     expect(() => Constant.jsonDataCon.parse('07/03/2026')).toThrow(RangeError);
   });
 });
+
+describe('members the records only validate', () => {
+  const TEXT = 'text';
+  const INT = 'integer';
+  // Every member read only to check its type: a loader that stops checking one fails here.
+  const VALIDATED_ONLY: [string, string, typeof TEXT | typeof INT][] = [
+    ['login', 'codice_azienda', TEXT],
+    ['login', 'codice_dipendente', INT],
+    ['login', 'status', INT],
+    ['login', 'username', TEXT],
+    ['activation', 'ok', TEXT],
+    ['activation', 'timbratureConGPS', TEXT],
+    ['activation', 'username', TEXT],
+    ['activation', 'cognome', TEXT],
+    ['activation', 'nome', TEXT],
+    ['activation', 'userid', INT],
+    ['activation', 'timbratureCallBackNum', INT],
+    ['activation', 'timbratureCallBackEvery', INT],
+    ['activation', 'timeoutInvioTimbratura', INT],
+    ['activation', 'appUltimaVersione', TEXT],
+    ['activation', 'appBloccare', TEXT],
+    ['activation', 'limiteTimbrVisibili', INT],
+  ];
+
+  /** What the loader makes of the stored data: the record, null, or the error it passes on. */
+  async function load(record: string, data: Record<string, unknown>) {
+    const prefs = new SharedPref();
+    if (record === 'login') {
+      await prefs.saveJsonValue('USER_LOGIN_DATA', data);
+      return new LoginResponseUtil(prefs).getConfig();
+    }
+    await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', data);
+    return new MobileActivatorResponseUtil(prefs).getConfig().catch((error: unknown) => error);
+  }
+  const valid = (record: string) => (record === 'login' ? LOGIN : ACTIVATION);
+  const refused = (record: string) => (record === 'login' ? null : expect.any(TypeError));
+
+  it.each(VALIDATED_ONLY)('%s "%s": a wrong type fails the build', async (record, name, type) => {
+    const wrong = type === TEXT ? [5, true, {}] : ['5', 7.5, true];
+    for (const value of wrong) {
+      expect(await load(record, { ...valid(record), [name]: value })).toEqual(refused(record));
+    }
+  });
+
+  it.each(VALIDATED_ONLY)('%s "%s": absent or null is accepted', async (record, name) => {
+    const { [name]: _left, ...without } = valid(record) as Record<string, unknown>;
+    for (const data of [without, { ...valid(record), [name]: null }]) {
+      const loaded = await load(record, data);
+      expect(loaded).not.toBeNull();
+      expect(loaded).not.toBeInstanceOf(Error);
+    }
+  });
+});

@@ -156,6 +156,32 @@ type Method = keyof typeof CALLS;
 const json = (name: string) => [name, 'string'];
 const num = (name: string) => [name, 'number'];
 
+describe('the exact bytes of a JSON operation', () => {
+  it('sends a clock-in with "più" and a quote in its note as compact UTF-8 JSON', async () => {
+    await ws.registraTimbratura(
+      { ...RECORD, note: 'Entrata più "presto"' },
+      DEVICE,
+      CUSTOMER,
+      MOMENT,
+    );
+    const data = String.raw`{"cdcdsp":"DEMO-DEVICE-0001","nt":"Entrata più \"presto\"","lat":"45.464203512345","lon":"9.189982","cdcaus":"01","vers":"android","delta":5,"tptmbr":"E","dttmlttr":1700000001,"cdcbdg":"","tardiva":1,"qrcodecantiere":"VESK-CANTIERE-CDC010","ipaddr":"127.0.0.1","mu_az":"01","mu_dip":1001,"CDC":"CDC010"}`;
+    const expected =
+      '<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope" xmlns:tem="http://tempuri.org/">' +
+      '   <soap:Header/>   <soap:Body>      <tem:InserimentoPresenze>' +
+      `         <tem:sDatiIngresso>${data}</tem:sDatiIngresso>` +
+      '         <tem:sCliente>DEMOCLIENTE</tem:sCliente>' +
+      '      </tem:InserimentoPresenze></soap:Body></soap:Envelope>';
+    const [request] = stand.server.requestsTo(SOAP_PATH);
+    expect(request.body).toBe(expected);
+    // "ù" is two bytes of UTF-8, not "\u00f9" and not one Latin-1 byte.
+    const length = request.headers.find(([name]) => name.toLowerCase() === 'content-length');
+    expect(length?.[1]).toBe(String(Buffer.byteLength(expected, 'utf8')));
+    expect(Buffer.from(expected, 'utf8').includes(Buffer.from([0x70, 0x69, 0xc3, 0xb9]))).toBe(
+      true,
+    );
+  });
+});
+
 describe('what each operation sends', () => {
   interface Sent {
     run: (w: WSVesk) => Promise<unknown>;
