@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Menu } from '@/model/Menu';
 import type { ResultParams } from '@/view/screenResult';
 
 /** The screens on the stack and what each is opened with. */
@@ -15,6 +16,9 @@ export type RootStackParamList = {
   /** The receipt editor, for the receipt of this server identifier. */
   ExpenseFolderItem: { title: string; uid: string } & ResultParams;
   Vehicle: { title: string };
+  /** One sub-menu, already sorted; the title is the caption or, nested, the key. */
+  SubMenu: { title: string; itemList: Menu[] };
+  Info: { title: string };
   CarQRScanner: {
     title: string;
     /** The position report the reading is made at. */
