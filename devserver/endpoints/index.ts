@@ -1,5 +1,6 @@
 import type { StandInServer } from '../server';
 import { registerActivation } from './activation';
+import { registerAttendance } from './attendance';
 import { registerDiagnosticLog } from './diagnosticLog';
 import { registerGeocoding } from './geocoding';
 import { registerPortal } from './portal';
@@ -11,6 +12,7 @@ import { registerSoap } from './soap';
 export function registerEndpoints(server: StandInServer): void {
   registerProbe(server);
   registerSoap(server);
+  registerAttendance(server);
   registerRegistration(server);
   registerDiagnosticLog(server);
   registerGeocoding(server);
