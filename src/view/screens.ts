@@ -20,6 +20,18 @@ export const lazyScreens: LazyScreen[] = [
     load: () => import('@/view/portal/WebViewPage').then((m) => ({ default: m.WebViewPage })),
   },
   {
+    name: 'ExpenseNote',
+    load: () =>
+      import('@/view/expense/ExpenseNotePage').then((m) => ({ default: m.ExpenseNotePage })),
+  },
+  {
+    name: 'ExpenseFolderItem',
+    load: () =>
+      import('@/view/expense/ExpenseFolderItemView').then((m) => ({
+        default: m.ExpenseFolderItemView,
+      })),
+  },
+  {
     name: 'Archive',
     load: () => import('@/view/archive/ArchivePage').then((m) => ({ default: m.ArchivePage })),
   },

@@ -1,0 +1,369 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format, setHours, setMinutes, subYears, startOfDay } from 'date-fns';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Attivita } from '@/model/Attivita';
+import type { TipoPagamento } from '@/model/TipoPagamento';
+import { dateTimePicker, type PickerMode } from '@/platform/dateTimePicker';
+import { dropDown } from '@/platform/dropDown';
+import { UIUtil } from '@/util/UIUtil';
+import { VeskDialog, type DialogAction } from '@/view/common/VeskDialog';
+import { PRIMARY } from '@/view/theme';
+
+import type { ExpenseEditorController } from './ExpenseEditorController';
+import { materialGlyph } from './materialGlyph';
+
+const { DropDown } = dropDown;
+const { DateTimeInput } = dateTimePicker;
+
+export type DetailDialog = 'cost' | 'location' | 'date' | 'note' | 'type';
+
+interface DialogProps {
+  editor: ExpenseEditorController;
+  onClose: () => void;
+}
+
+const actions = (confirm: () => void, cancel: () => void): DialogAction[] => [
+  { label: 'Conferma', onPress: confirm },
+  { label: 'Annulla', onPress: cancel },
+];
+
+const PEOPLE = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+// Nobody entertained is the usual case, and the only way to tell the server "sIsRapp" 0.
+const ENTERTAINED = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+/** The amount and the payment type. */
+export function CostDialog({ editor, onClose }: DialogProps) {
+  const [{ text: initial, choices }] = useState(() => editor.openCost());
+  const [text, setText] = useState(initial);
+  const [chosen, setChosen] = useState<TipoPagamento | null>(editor.tipoPagamentoScelto);
+  const selected = lastIndexOf(choices, chosen);
+  return (
+    <VeskDialog
+      visible
+      title="Importo dello scontrino"
+      onRequestClose={onClose}
+      testID="dialog-cost"
+      actions={actions(() => {
+        if (editor.confirmCost(text)) onClose();
+        else UIUtil.showToast("L'importo deve essere un numero, per esempio 12,50");
+      }, onClose)}
+    >
+      <TextInput
+        accessibilityLabel="Importo"
+        value={text}
+        onChangeText={setText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        style={styles.input}
+      />
+      <Text style={styles.label}>Tipo pagamento</Text>
+      <DropDown
+        label="Tipo pagamento"
+        items={choices.map((c) => c.descrPagamento)}
+        selectedIndex={selected}
+        placeholder="Nessun tipo pagamento"
+        onSelect={(index) => {
+          editor.choosePayment(choices[index]);
+          setChosen(choices[index]);
+        }}
+      />
+    </VeskDialog>
+  );
+}
+
+function lastIndexOf(choices: TipoPagamento[], chosen: TipoPagamento | null): number {
+  if (!chosen) return -1;
+  for (let i = choices.length - 1; i >= 0; i--) {
+    const c = choices[i];
+    if (
+      c.codicePagamento === chosen.codicePagamento &&
+      c.descrPagamento === chosen.descrPagamento
+    ) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/** The place and the people. */
+export function LocationDialog({ editor, onClose }: DialogProps) {
+  const s = editor.scontrino;
+  const [people, setPeople] = useState(String(s.nrPersone));
+  const [entertained, setEntertained] = useState(s.nrPersoneRapp);
+  const [luogo, setLuogo] = useState(s.luogo ?? '');
+  return (
+    <VeskDialog
+      visible
+      title="Luogo scontrino"
+      onRequestClose={onClose}
+      testID="dialog-location"
+      actions={actions(() => {
+        editor.confirmLocation(people, entertained, luogo);
+        onClose();
+      }, onClose)}
+    >
+      <TextInput
+        accessibilityLabel="Luogo"
+        value={luogo}
+        onChangeText={setLuogo}
+        style={styles.input}
+      />
+      <Text style={styles.label}>N. persone</Text>
+      <DropDown
+        label="N. persone"
+        items={PEOPLE}
+        selectedIndex={PEOPLE.indexOf(people)}
+        placeholder={people}
+        onSelect={(index) => setPeople(PEOPLE[index])}
+      />
+      <Text style={styles.label}>N. persone rappresentanza</Text>
+      <DropDown
+        label="N. persone rappresentanza"
+        items={ENTERTAINED.map(String)}
+        selectedIndex={ENTERTAINED.indexOf(entertained)}
+        placeholder={String(entertained)}
+        onSelect={(index) => setEntertained(ENTERTAINED[index])}
+      />
+    </VeskDialog>
+  );
+}
+
+/** The receipt's date and time. */
+export function DateDialog({ editor, onClose }: DialogProps) {
+  const [now] = useState(() => new Date());
+  const [dataScelta, setDataScelta] = useState(() => editor.scontrino.dataScontrino ?? now);
+  const [oraScelta, setOraScelta] = useState(now);
+  const [picking, setPicking] = useState<PickerMode | null>(null);
+  const earliest = startOfDay(subYears(now, 10));
+
+  const picked = (mode: PickerMode, value: Date) => {
+    setPicking(null);
+    if (mode === 'date') {
+      // The day from the picker, the time of day as it was.
+      const day = new Date(dataScelta);
+      day.setFullYear(value.getFullYear(), value.getMonth(), value.getDate());
+      setDataScelta(day);
+    } else if (format(value, 'HH:mm') !== format(oraScelta, 'HH:mm')) {
+      setOraScelta(value);
+      setDataScelta(setMinutes(setHours(dataScelta, value.getHours()), value.getMinutes()));
+    }
+  };
+
+  return (
+    <VeskDialog
+      visible
+      title="Data Scontrino"
+      onRequestClose={onClose}
+      testID="dialog-date"
+      actions={actions(() => {
+        editor.confirmDate(dataScelta);
+        onClose();
+      }, onClose)}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Giorno: ${format(dataScelta, 'dd/MM/yy')}`}
+        onPress={() => setPicking('date')}
+        style={styles.box}
+      >
+        <Text style={styles.boxText}>{format(dataScelta, 'dd/MM/yy')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ora: ${format(dataScelta, 'HH:mm')}`}
+        onPress={() => setPicking('time')}
+        style={styles.box}
+      >
+        <Text style={styles.boxText}>{format(dataScelta, 'HH:mm')}</Text>
+      </Pressable>
+      {picking && dateTimePicker.presentation === 'system' ? (
+        <DateTimeInput
+          mode={picking}
+          value={picking === 'date' ? dataScelta : oraScelta}
+          minimumDate={picking === 'date' ? earliest : undefined}
+          maximumDate={picking === 'date' ? now : undefined}
+          label={picking === 'date' ? 'Giorno dello scontrino' : 'Ora dello scontrino'}
+          onChange={(value) => picked(picking, value)}
+          onDismiss={() => setPicking(null)}
+        />
+      ) : null}
+      {picking && dateTimePicker.presentation === 'inline' ? (
+        <InlinePicker
+          mode={picking}
+          value={picking === 'date' ? dataScelta : oraScelta}
+          minimumDate={picking === 'date' ? earliest : undefined}
+          maximumDate={picking === 'date' ? now : undefined}
+          onPicked={(value) => picked(picking, value)}
+          onCancel={() => setPicking(null)}
+        />
+      ) : null}
+    </VeskDialog>
+  );
+}
+
+/** The picker drawn in the app's own dialog, where the platform has no dialog of its own. */
+function InlinePicker({
+  mode,
+  value,
+  minimumDate,
+  maximumDate,
+  onPicked,
+  onCancel,
+}: {
+  mode: PickerMode;
+  value: Date;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  onPicked: (value: Date) => void;
+  onCancel: () => void;
+}) {
+  const [current, setCurrent] = useState(value);
+  const clamp = (d: Date) =>
+    minimumDate && d < minimumDate ? minimumDate : maximumDate && d > maximumDate ? maximumDate : d;
+  return (
+    <VeskDialog
+      visible
+      title={mode === 'date' ? 'Scegli il giorno' : "Scegli l'ora"}
+      onRequestClose={onCancel}
+      testID={`picker-${mode}`}
+      actions={[
+        { label: 'Ok', onPress: () => onPicked(clamp(current)) },
+        { label: 'Annulla', onPress: onCancel },
+      ]}
+    >
+      <DateTimeInput
+        mode={mode}
+        value={current}
+        minimumDate={minimumDate}
+        maximumDate={maximumDate}
+        label={mode === 'date' ? 'Giorno dello scontrino' : 'Ora dello scontrino'}
+        onChange={setCurrent}
+        onDismiss={onCancel}
+      />
+    </VeskDialog>
+  );
+}
+
+/** The employee's note. */
+export function NoteDialog({ editor, onClose }: DialogProps) {
+  const [note, setNote] = useState(editor.scontrino.note);
+  return (
+    <VeskDialog
+      visible
+      title="Note dello scontrino"
+      onRequestClose={onClose}
+      testID="dialog-note"
+      actions={actions(() => {
+        editor.confirmNote(note);
+        onClose();
+      }, onClose)}
+    >
+      <Text style={styles.label}>Note</Text>
+      <TextInput
+        accessibilityLabel="Note"
+        value={note}
+        onChangeText={setNote}
+        placeholder="Inserire le note"
+        multiline
+        style={[styles.input, styles.multiline]}
+      />
+    </VeskDialog>
+  );
+}
+
+/** The expense type. */
+export function ExpenseTypeDialog({ editor, onClose }: DialogProps) {
+  const [choices] = useState<Attivita[]>(() => editor.expenseTypeChoices());
+  const [chosen, setChosen] = useState<Attivita | null>(editor.attivitaScelta);
+  return (
+    <VeskDialog
+      visible
+      title="Tipo spesa dello scontrino"
+      onRequestClose={onClose}
+      testID="dialog-type"
+      actions={actions(() => {
+        editor.confirmExpenseType();
+        onClose();
+      }, onClose)}
+    >
+      <View style={styles.frame}>
+        <MaterialIcons
+          name={materialGlyph(chosen?.icona ?? 'business_center')}
+          size={18}
+          color="#FFFFFF"
+          aria-hidden
+        />
+        <Text style={styles.frameText}>{chosen?.descrAttivita ?? ''}</Text>
+      </View>
+      <DropDown
+        label="Tipo spesa"
+        items={choices.map((a) => a.descrAttivita)}
+        // The current choice is the last entry: the list may hold the same type earlier.
+        selectedIndex={chosen ? choices.lastIndexOf(chosen) : -1}
+        onSelect={(index) => {
+          editor.chooseExpenseType(choices[index]);
+          setChosen(choices[index]);
+        }}
+      />
+      <Text style={styles.note}>
+        {
+          'Inserisci le parole chiave presenti sullo scontrino collegabili al tipo di attività selezionato:\nSepara le parole con una virgola'
+        }
+      </Text>
+    </VeskDialog>
+  );
+}
+
+/** Asks before a receipt is deleted everywhere. */
+export function DeleteDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
+  return (
+    <VeskDialog
+      visible
+      title="Attenzione"
+      onRequestClose={onNo}
+      testID="dialog-delete"
+      actions={[
+        { label: 'SI', onPress: onYes, color: '#D32F2F' },
+        { label: 'NO', onPress: onNo },
+      ]}
+    >
+      <Text style={styles.message}>Eliminare Lo scontrino?</Text>
+    </VeskDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: PRIMARY,
+    fontSize: 18,
+    paddingVertical: 8,
+    minHeight: 44,
+    color: 'rgba(0, 0, 0, 0.87)',
+  },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  label: { marginTop: 16, marginBottom: 4, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  box: {
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 6,
+    minHeight: 48,
+  },
+  boxText: { fontSize: 18, color: 'rgba(0, 0, 0, 0.87)' },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PRIMARY,
+    borderRadius: 4,
+    padding: 10,
+    marginBottom: 12,
+  },
+  frameText: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
+  note: { marginTop: 12, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+});

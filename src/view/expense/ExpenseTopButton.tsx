@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PRIMARY } from '@/view/theme';
+
+import { materialGlyph } from './materialGlyph';
+
+/** A raised button of the editor: a white icon above the field's value. */
+export function ExpenseTopButton({
+  label,
+  onClick,
+  icon,
+  backgroundColor = PRIMARY,
+  accessibilityLabel,
+  testID,
+}: {
+  label: string;
+  onClick: () => void;
+  /** A Material Design icon name. */
+  icon: string;
+  backgroundColor?: string;
+  /** What the button edits, in Italian ("Importo"); the screen reader adds the value. */
+  accessibilityLabel: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ? `${accessibilityLabel}: ${label}` : accessibilityLabel}
+      onPress={onClick}
+      testID={testID}
+      style={({ pressed }) => [styles.button, { backgroundColor }, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={materialGlyph(icon)} size={18} color="#FFFFFF" aria-hidden />
+      {label ? (
+        <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    maxWidth: '48%',
+    margin: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

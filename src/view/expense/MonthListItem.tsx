@@ -1,0 +1,23 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FolderStats } from '@/model/FolderStats';
+import { PRIMARY } from '@/view/theme';
+
+import { materialGlyph } from './materialGlyph';
+
+/** One status counter of a month: its icon and how many receipts. */
+export function MonthListItem({ stat, name }: { stat: FolderStats; name: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${stat.count} ${name}`}>
+      <MaterialIcons name={materialGlyph(stat.icona)} size={20} color={PRIMARY} aria-hidden />
+      <Text style={styles.count}>{stat.count}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  count: { color: PRIMARY, fontSize: 16, marginLeft: 2 },
+});

@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { statusIcon } from '@/model/Folder';
+import type { Scontrini } from '@/model/Scontrini';
+import { PRIMARY } from '@/view/theme';
+
+import { dayText, euroText, stateText } from './expenseFormats';
+import { materialGlyph } from './materialGlyph';
+
+const BACK_HEIGHT = 56;
+const ROW_HEIGHT = 80;
+
+type Row = { back: true } | { back: false; receipt: Scontrini };
+
+/** The receipts of the open folder, after a back row. */
+export function SingleMonthItems({
+  height,
+  receipts,
+  onItemTap,
+  onBack,
+}: {
+  height: number;
+  receipts: Scontrini[];
+  onItemTap: (position: number) => void;
+  onBack: (position: number) => void;
+}) {
+  const rows: Row[] = [{ back: true }, ...receipts.map((receipt) => ({ back: false, receipt }))];
+  return (
+    <FlatList
+      style={{ height, flexGrow: 0 }}
+      data={rows}
+      keyExtractor={(row, index) =>
+        row.back ? 'back' : `${row.receipt.idAssolutoScontrino ?? ''}-${index}`
+      }
+      getItemLayout={(_, index) => ({
+        length: index === 0 ? BACK_HEIGHT : ROW_HEIGHT,
+        offset: index === 0 ? 0 : BACK_HEIGHT + ROW_HEIGHT * (index - 1),
+        index,
+      })}
+      renderItem={({ item, index }) =>
+        item.back ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Torna ai mesi"
+            onPress={() => onBack(0)}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={35} color={PRIMARY} aria-hidden />
+          </Pressable>
+        ) : (
+          <ReceiptRow receipt={item.receipt} onPress={() => onItemTap(index)} />
+        )
+      }
+    />
+  );
+}
+
+function ReceiptRow({ receipt, onPress }: { receipt: Scontrini; onPress: () => void }) {
+  const state = stateText(receipt);
+  const merchant = receipt.elaborato && receipt.esercente ? receipt.esercente : null;
+  const day =
+    receipt.elaborato && receipt.dataScontrino ? `Data ${dayText(receipt.dataScontrino)}` : null;
+  const amount = receipt.elaborato && receipt.importo !== null ? euroText(receipt.importo) : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[state, merchant, day, amount].filter(Boolean).join(', ')}
+      accessibilityState={{ disabled: !receipt.elaborato }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialIcons
+        name={materialGlyph('coffee_sharp')}
+        size={74}
+        color={PRIMARY}
+        accessibilityLabel="Nota Spese"
+      />
+      <View style={styles.lines}>
+        <View style={styles.stateLine}>
+          <MaterialIcons
+            name={materialGlyph(statusIcon(receipt))}
+            size={20}
+            color={PRIMARY}
+            accessibilityLabel="Nota Spese"
+          />
+          <Text style={styles.state} numberOfLines={2} ellipsizeMode="tail">
+            {state}
+          </Text>
+        </View>
+        {merchant ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {merchant}
+          </Text>
+        ) : null}
+        {day ? <Text style={styles.detail}>{day}</Text> : null}
+      </View>
+      {amount ? <Text style={styles.amount}>{amount}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    height: BACK_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  lines: { flex: 1, marginLeft: 8 },
+  stateLine: { flexDirection: 'row', alignItems: 'center' },
+  state: { flex: 1, marginLeft: 4, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  detail: { fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
+  amount: { fontSize: 20, fontWeight: 'bold', color: 'rgba(0, 0, 0, 0.87)', marginLeft: 8 },
+  pressed: { backgroundColor: '#EEEEEE' },
+});
