@@ -44,4 +44,13 @@ export const lazyScreens: LazyScreen[] = [
     load: () =>
       import('@/view/greenpass/GreenPassPage').then((m) => ({ default: m.GreenPassPage })),
   },
+  {
+    name: 'Vehicle',
+    load: () => import('@/view/vehicle/VehiclePage').then((m) => ({ default: m.VehiclePage })),
+  },
+  {
+    name: 'CarQRScanner',
+    load: () =>
+      import('@/view/vehicle/CarQRScannerView').then((m) => ({ default: m.CarQRScannerView })),
+  },
 ];

@@ -4,6 +4,7 @@ import { Timbratura } from '@/model/Timbratura';
 import type { PositionWatch } from '@/platform/location';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
 import { decimalText } from '@/util/formats';
+import { mapCoordinate } from '@/util/mapCoordinate';
 
 import { checkInServices, type CheckInServices } from './checkInServices';
 import { CheckInPageWidget, type LatLng } from './CheckInPageWidget';
@@ -64,15 +65,7 @@ export const GREEN_PASS_MISSING = 'Il Green Pass non è stato memorizzato sul di
 const NUMBERED = /^[0-9]{1,}[.]{1}/;
 const DECIMAL = /^[0-9]+$/;
 
-/** A latitude clamped to [-90, 90], a longitude wrapped into [-180, 180). */
-export function mapCoordinate(latitude: number, longitude: number): LatLng {
-  // Only a longitude out of range is wrapped: the arithmetic would change the last digits.
-  const inRange = longitude >= -180 && longitude < 180;
-  return {
-    latitude: Math.min(90, Math.max(-90, latitude)),
-    longitude: inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180,
-  };
-}
+export { mapCoordinate };
 
 const valueText = (value: unknown) => (typeof value === 'string' ? value : String(value));
 
