@@ -4,8 +4,10 @@ import { sharedPref } from '@/model/SharedPref';
 import { uiMessages } from '@/util/UIUtil';
 
 import { fakeCamera } from '../test-support/fakes/camera';
+import { fakeFileOpener } from '../test-support/fakes/fileOpener';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
+import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,4 +26,8 @@ beforeEach(async () => {
   fakeHttp.reset();
   fakeCamera.reset();
   uiMessages.reset();
+  fakeWebView.reset();
+  fakeFileOpener.reset();
+  // jest-expo backs expo-file-system with an in-memory store that lives for the test file.
+  jest.requireActual('../node_modules/expo-file-system/mocks/FileSystem').__resetMockFileSystem();
 });
