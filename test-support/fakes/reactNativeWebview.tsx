@@ -46,11 +46,12 @@ export const fakeWebView = {
     p.onLoadEnd?.({ nativeEvent: nativeEvent(url) } as never);
   },
   /** A message the page posts; `from` is the sender the platform reports. */
-  post(data: string, from = this.url) {
-    this.mounted.onMessage?.({ nativeEvent: { ...nativeEvent(from), data } } as never);
+  post(data: string, from?: string) {
+    const sender = from ?? fakeWebView.url;
+    this.mounted.onMessage?.({ nativeEvent: { ...nativeEvent(sender), data } } as never);
   },
   /** The page calls `window.vesk.callHandler(name, ...args)`. */
-  callHandler(name: string, args: unknown[], from = this.url) {
+  callHandler(name: string, args: unknown[], from?: string) {
     this.post(JSON.stringify({ vesk: 1, kind: 'handler', name, args }), from);
   },
   console(message: string) {
