@@ -1,0 +1,210 @@
+import type { SqliteHelper } from '@/db/SqliteHelper';
+import { configurationUtil, type ConfigurationUtil } from '@/model/ConfigurationUtil';
+import {
+  mobileActivatorResponseUtil,
+  type MobileActivatorResponseUtil,
+} from '@/model/MobileActivatorResponseUtil';
+import { ApiManager } from '@/network/ApiManager';
+import { clipboard as platformClipboard, type ClipboardService } from '@/platform/clipboard';
+import { files as platformFiles, type FileService } from '@/platform/files';
+import { Scontrini } from '@/model/Scontrini';
+import { findLocalPath } from '@/util/ArchiveUtil';
+
+export const APP_VERSION = '1.98';
+export const UDID_COPIED = 'Codice UDID copied to clipboard';
+export const CLEAR_DATA_WARNING =
+  'Stai per cancellare dal dispositivo i seguenti dati:\n\n- Archivio documenti\n' +
+  '- Timbrature salvate in locale\n- Dati scontrini\n- Foto scontrini\n\n Proseguo?';
+export const CLEAR_DATA_SURE = 'Sei davvero sicuro?';
+export const CLEAR_DATA_DONE = 'Pulizia dati eseguita con successo.';
+export const UDID_NOT_COPIED = 'Impossibile copiare il Codice UDID.';
+
+/** The registry members the screen shows, each an empty text until the server answers. */
+export const COMPANY_FIELDS = [
+  'CodiceSDI',
+  'RagioneSociale',
+  'PartitaIVA',
+  'IndirizzoEmailPEC',
+  'PrivacyPolicy',
+] as const;
+
+export type CompanyData = Record<string, unknown>;
+
+export interface InfoState {
+  loading: boolean;
+  udid: string;
+  companyData: CompanyData;
+  /** The confirmation on screen, if any. */
+  confirmation: 'first' | 'second' | null;
+}
+
+export const initialInfoState = (): InfoState => ({
+  loading: true,
+  udid: '',
+  companyData: Object.fromEntries(COMPANY_FIELDS.map((name) => [name, ''])),
+  confirmation: null,
+});
+
+/** A member of the company data as shown: texts as they are, anything else empty. */
+export function companyText(data: CompanyData, name: string): string {
+  const value = data[name];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** What clearing needs of the stores; loaded only when the user clears. */
+export interface LocalStores {
+  deleteDB(): Promise<void>;
+  /** Whether both tables are empty, so a deletion that failed quietly is told. */
+  isEmpty(): Promise<boolean>;
+}
+
+/** The stores of one database gateway. */
+export function localStoresOf(
+  db: Pick<SqliteHelper, 'deleteDB' | 'getALlTimbratura' | 'getAllSontriniMap'>,
+): LocalStores {
+  return {
+    deleteDB: () => db.deleteDB(),
+    isEmpty: async () =>
+      (await db.getALlTimbratura()).length === 0 && (await db.getAllSontriniMap()).length === 0,
+  };
+}
+
+// SQLite is loaded only when the user clears, not when the screen opens.
+const defaultStores = async (): Promise<LocalStores> =>
+  localStoresOf((await import('@/db/SqliteHelper')).SqliteHelper.instance);
+
+export interface InfoEnv {
+  configuration: Pick<ConfigurationUtil, 'getConfig'>;
+  activation: Pick<MobileActivatorResponseUtil, 'getConfig'>;
+  api(): Pick<ApiManager, 'getResponse'>;
+  clipboard: ClipboardService;
+  files: Pick<FileService, 'exists' | 'delete'>;
+  archivePath(): string;
+  /** The receipt photo folder. */
+  photoPath(): string;
+  stores(): Promise<LocalStores>;
+}
+
+export const defaultInfoEnv: InfoEnv = {
+  configuration: configurationUtil,
+  activation: mobileActivatorResponseUtil,
+  api: () => new ApiManager(),
+  clipboard: platformClipboard,
+  files: platformFiles,
+  archivePath: findLocalPath,
+  photoPath: () => Scontrini.photoDirectory(platformFiles.documentsDirectory()),
+  stores: defaultStores,
+};
+
+export interface InfoUi {
+  update(changes: Partial<InfoState>): void;
+  showToast(message: string): void;
+  /** The short bar at the bottom of the screen. */
+  showMessageBar(message: string): void;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The info screen's logic: identifier, company registry data, clearing the local data. */
+export class InfoController {
+  private udid = '';
+
+  constructor(
+    private readonly ui: InfoUi,
+    private readonly env: InfoEnv = defaultInfoEnv,
+  ) {}
+
+  /**
+   * Shows the identifier, then asks the company's registry data. Without an answer the
+   * spinner stays and the commands stay hidden; the user leaves with back.
+   */
+  async prepare(): Promise<void> {
+    try {
+      const config = await this.env.configuration.getConfig();
+      this.udid = config.sDeviceSerial ?? '';
+      this.ui.update({ udid: this.udid });
+      const activation = await this.env.activation.getConfig();
+      const answer = await this.env.api().getResponse(String(config.sUrlMobilea), [
+        ['sNomeCliente', config.sNomeCliente],
+        ['sGetDatiFatturazione', activation?.sAzienda ?? null],
+      ]);
+      if (!answer) return;
+      const data: unknown = JSON.parse(answer.body);
+      console.log(JSON.stringify(data));
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+      this.ui.update({ loading: false, companyData: data as CompanyData });
+    } catch (error) {
+      console.log(`company data not loaded: ${describe(error)}`);
+    }
+  }
+
+  async copyUdid(): Promise<void> {
+    try {
+      if (await this.env.clipboard.setText(this.udid)) this.ui.showMessageBar(UDID_COPIED);
+      else this.ui.showMessageBar(UDID_NOT_COPIED);
+    } catch (error) {
+      console.log(`clipboard: ${describe(error)}`);
+      this.ui.showMessageBar(UDID_NOT_COPIED);
+    }
+  }
+
+  deleteAll(): void {
+    this.ui.update({ confirmation: 'first' });
+  }
+
+  showSecondConfirmation(): void {
+    this.ui.update({ confirmation: 'second' });
+  }
+
+  /** "NO" in either confirmation: nothing is touched. */
+  cancelConfirmation(): void {
+    this.ui.update({ confirmation: null });
+  }
+
+  /** "SI" in the confirmation on screen. */
+  confirm(step: 'first' | 'second'): void {
+    this.ui.update({ confirmation: null });
+    if (step === 'first') this.showSecondConfirmation();
+    else void this.clearData();
+  }
+
+  findLocalPath(): string {
+    return this.env.archivePath();
+  }
+
+  /**
+   * Erases the stored clock-ins and receipts, the document archive and the receipt photos;
+   * settings stay, so the device stays registered and activated. Every part is tried; the
+   * toast says which could not be erased.
+   */
+  async clearData(): Promise<void> {
+    this.ui.update({ loading: true });
+    const failed: string[] = [];
+    try {
+      const stores = await this.env.stores();
+      await stores.deleteDB();
+      if (!(await stores.isEmpty())) failed.push('timbrature e scontrini salvati');
+    } catch (error) {
+      console.log(`clearData database: ${describe(error)}`);
+      failed.push('timbrature e scontrini salvati');
+    }
+    await this.deleteFolder(this.findLocalPath(), 'archivio documenti', failed);
+    await this.deleteFolder(this.env.photoPath(), 'foto scontrini', failed);
+    this.ui.showToast(
+      failed.length === 0
+        ? CLEAR_DATA_DONE
+        : `Pulizia dati non riuscita: impossibile cancellare ${failed.join(', ')}.`,
+    );
+    this.ui.update({ loading: false });
+  }
+
+  private async deleteFolder(path: string, what: string, failed: string[]): Promise<void> {
+    try {
+      if (await this.env.files.exists(path)) await this.env.files.delete(path);
+    } catch (error) {
+      console.log(`clearData ${what}: ${describe(error)}`);
+      failed.push(what);
+    }
+  }
+}

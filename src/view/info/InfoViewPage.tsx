@@ -1,0 +1,161 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { UIUtil } from '@/util/UIUtil';
+import { FullWidthButton } from '@/view/common/FullWidthButton';
+import { ScreenContainer } from '@/view/common/ScreenContainer';
+import { VeskDialog } from '@/view/common/VeskDialog';
+import {
+  APP_VERSION,
+  CLEAR_DATA_SURE,
+  CLEAR_DATA_WARNING,
+  companyText,
+  InfoController,
+  type InfoState,
+  initialInfoState,
+} from '@/view/info/InfoController';
+import { type BarMessage, MessageBar } from '@/view/info/MessageBar';
+import type { ScreenProps } from '@/view/navigation';
+import { LIGHT_BLUE } from '@/view/theme';
+
+export const INFO_TITLE = 'Vesk Mobile';
+/** White text on it keeps the contrast a screen reader audit asks for. */
+export const CLEAR_RED = '#D32F2F';
+const DARK_RED = '#B71C1C';
+const BODY_BLUE = '#1976D2';
+
+/** A caption in bold. */
+export function InfoTitle({ text }: { text: string }) {
+  return (
+    <Text style={styles.title} role="heading">
+      {text}
+    </Text>
+  );
+}
+
+/** A value in blue; with an action it is a button. */
+export function InfoBody({
+  text,
+  action,
+  accessibilityLabel,
+}: {
+  text: string;
+  action?: () => void;
+  accessibilityLabel?: string;
+}) {
+  if (!action) return <Text style={styles.body}>{text}</Text>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={action}>
+      <Text style={styles.body}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The app version, the device identifier (tap to copy), the company's registry data, and the
+ * clearing of the local data after two confirmations.
+ */
+export function InfoViewPage({ navigation, route }: ScreenProps<'Info'>) {
+  const [state, setState] = useState<InfoState>(initialInfoState);
+  const [bar, setBar] = useState<BarMessage | null>(null);
+  const controller = useRef<InfoController | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    let nextBar = 1;
+    const info = new InfoController({
+      update: (changes) => {
+        if (open) setState((previous) => ({ ...previous, ...changes }));
+      },
+      showToast: (message) => UIUtil.showToast(message),
+      showMessageBar: (text) => {
+        if (open) setBar({ id: nextBar++, text });
+      },
+    });
+    controller.current = info;
+    void info.prepare();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // The screen's own title, whatever it was opened with.
+  const givenTitle = route.params.title;
+  useEffect(() => {
+    if (givenTitle !== INFO_TITLE) navigation.setParams({ title: INFO_TITLE });
+  }, [navigation, givenTitle]);
+
+  const info = controller.current;
+  const data = state.companyData;
+  return (
+    <ScreenContainer>
+      <ScrollView contentContainerStyle={styles.content}>
+        {state.loading ? (
+          <ActivityIndicator
+            color={LIGHT_BLUE}
+            size="large"
+            accessibilityLabel="Caricamento"
+            style={styles.spinner}
+          />
+        ) : null}
+        <InfoTitle text="Versione APP" />
+        <InfoBody text={APP_VERSION} />
+        <InfoTitle text="Codice UDID" />
+        <InfoBody
+          text={state.udid}
+          action={() => void info?.copyUdid()}
+          accessibilityLabel={`Copia il Codice UDID ${state.udid}`}
+        />
+        <InfoTitle text="Ragione Sociale" />
+        <InfoBody text={companyText(data, 'RagioneSociale')} />
+        <InfoTitle text="Indirizzo PEC" />
+        <InfoBody text={companyText(data, 'IndirizzoEmailPEC')} />
+        <InfoTitle text="Partita IVA" />
+        <InfoBody text={companyText(data, 'PartitaIVA')} />
+        <InfoTitle text="Codice SDI" />
+        <InfoBody text={companyText(data, 'CodiceSDI')} />
+        {state.loading ? null : (
+          <View style={styles.buttons}>
+            <FullWidthButton
+              label="Chiudi"
+              color={LIGHT_BLUE}
+              onPress={() => navigation.goBack()}
+            />
+            <FullWidthButton
+              label="Pulisci Dati App"
+              color={CLEAR_RED}
+              onPress={() => info?.deleteAll()}
+            />
+          </View>
+        )}
+      </ScrollView>
+      <VeskDialog
+        visible={state.confirmation !== null}
+        onRequestClose={() => info?.cancelConfirmation()}
+        testID="clear-data-confirmation"
+        actions={[
+          {
+            label: 'SI',
+            color: DARK_RED,
+            onPress: () => info?.confirm(state.confirmation === 'second' ? 'second' : 'first'),
+          },
+          { label: 'NO', onPress: () => info?.cancelConfirmation() },
+        ]}
+      >
+        <Text style={styles.dialogText}>
+          {state.confirmation === 'second' ? CLEAR_DATA_SURE : CLEAR_DATA_WARNING}
+        </Text>
+      </VeskDialog>
+      <MessageBar message={bar} />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 64 },
+  spinner: { marginVertical: 8 },
+  title: { fontWeight: '700', margin: 5, fontSize: 16, color: '#000000' },
+  body: { color: BODY_BLUE, margin: 5, fontSize: 16 },
+  buttons: { marginTop: 16, gap: 12 },
+  dialogText: { fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,42 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long the bar stays: the platform's short duration. */
+export const MESSAGE_BAR_MS = 4000;
+
+export interface BarMessage {
+  id: number;
+  text: string;
+}
+
+/** A short message in a bar across the bottom of the screen; a newer message replaces it. */
+export function MessageBar({ message }: { message: BarMessage | null }) {
+  const [expired, setExpired] = useState<number | null>(null);
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setExpired(message.id), MESSAGE_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+  const shown = message && message.id !== expired ? message : null;
+  if (!shown) return null;
+  return (
+    <View style={styles.bar} role="status" accessibilityLiveRegion="polite" testID="message-bar">
+      <Text style={styles.text}>{shown.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#323232',
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
