@@ -25,41 +25,9 @@ import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
 
-const ACTIVATION = {
-  ...ROSSI,
-  timbratureConGPS: '1',
-  username: 'mrossi',
-  cognome: 'Rossi',
-  nome: 'Mario',
-  userid: 12,
-  timbratureCallBackNum: 3,
-  timbratureCallBackEvery: 10,
-  timeoutInvioTimbratura: 15,
-  appUltimaVersione: '1.0',
-  appBloccare: '0',
-  cantiereConQR: '0',
-  limiteTimbrVisibili: 30,
-  checkGreenPass: '0',
-};
-
+// A stored clock-in: what it holds does not matter here, only that clearing removes it.
 const checkIn = () =>
-  new Timbratura({
-    operationType: 'E',
-    operationDate: '2026-12-20',
-    latitude: '45.4642035',
-    longitude: '9.189982',
-    address: 'Piazza del Duomo, Milano',
-    sent: 0,
-    sentAt: '2026-12-20 08:00:00',
-    worksiteCode: '',
-    reasonCode: '',
-    note: '',
-    late: 0,
-    company: '01',
-    employee: '1001',
-    worksiteQrCode: '',
-    ipAddress: '',
-  });
+  new Timbratura({ operationType: 'E', operationDate: '2026-12-20', sent: 0, late: 0 });
 
 /** What the screen was told: its state, its toasts and its message bars. */
 function screenOf(env: InfoEnv) {
@@ -81,7 +49,7 @@ function screenOf(env: InfoEnv) {
   return { controller, toasts, bars, loading, state: () => state };
 }
 
-async function infoEnv(activation: Record<string, unknown> | null = ACTIVATION) {
+async function infoEnv(activation: Record<string, unknown> | null = ROSSI) {
   const prefs = new SharedPref();
   await prefs.saveJsonValue(
     'key_network_settings',
