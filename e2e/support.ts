@@ -18,6 +18,11 @@ export async function shot(page: Page, name: string): Promise<void> {
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#ffffff', bg: '#0088cb', where: 'white on light blue: "Registra" and the keys A to F' },
+  {
+    fg: '#cccc00',
+    bg: '#ffffff',
+    where: 'yellow on white: "BENVENUTO" of the home and sub-menu screens',
+  },
 ];
 
 /** Failing besides every serious or critical finding: content outside the screen's landmarks. */

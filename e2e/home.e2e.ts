@@ -1,0 +1,146 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { audit, shot } from './support';
+
+const WRONG_PIN = 'Il codice PIN immesso è errato.';
+const REGENERATED =
+  'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function press(page: Page, keys: string) {
+  for (const key of keys) await button(page, key).click();
+}
+
+/** A new user types the demo code on the registration screen. */
+async function register(page: Page, code: string) {
+  await page.goto('/');
+  await expect(heading(page, 'Configurazione')).toBeVisible();
+  await press(page, code);
+  await button(page, 'Registra').click();
+}
+
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test('one company: activated at once, the menu; reopened, the PIN guards it', async ({ page }) => {
+  await register(page, 'A1B2C3');
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+  await expect(page.getByText('BENVENUTO')).toBeVisible();
+  await expect(page.getByText('MARIO ROSSI')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto del dipendente' })).toBeVisible();
+  for (const label of ['Timbratura', 'Richieste', 'Bacheca', 'Automezzo', 'Servizi']) {
+    await expect(button(page, label)).toBeVisible();
+  }
+  // Excluded from list-form menus.
+  await expect(button(page, 'Postazioni')).toHaveCount(0);
+  await expect(page.getByText('Caricamento')).toHaveCount(0);
+  await shot(page, 'home-list');
+  await audit(page);
+
+  await button(page, 'Apri menu').click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByText('MARIO ROSSI')).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'Timbratura', exact: true })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'Info', exact: true })).toBeVisible();
+  await shot(page, 'home-drawer');
+  await audit(page);
+  await button(page, 'Chiudi menu').click();
+  await expect(drawer).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('pin-entry')).toBeVisible();
+  await expect(button(page, 'Apri menu')).toHaveCount(0);
+  await press(page, '12349');
+  await expect(page.getByTestId('pin-typed')).toHaveText('●●●●●');
+  expect(await button(page, 'Accedi').innerText()).toBe('ACCEDI');
+  await shot(page, 'pin-entry');
+  await audit(page);
+  await button(page, 'Accedi').click();
+  await expect(toast(page, WRONG_PIN)).toBeVisible();
+  await expect(page.getByTestId('pin-entry')).toBeVisible();
+
+  await button(page, 'Cancella').click();
+  await expect(page.getByTestId('pin-typed')).toHaveText('●●●●');
+  await button(page, 'Accedi').click();
+  await expect(page.getByTestId('pin-entry')).toHaveCount(0);
+  await expect(button(page, 'Timbratura')).toBeVisible();
+  await expect(button(page, 'Apri menu')).toBeVisible();
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+});
+
+test('two companies: the "Posizione" dialog, the pick activated and its PIN asked next time', async ({
+  page,
+}) => {
+  await register(page, 'D4E5F6');
+  const dialog = page.getByRole('dialog', { name: 'Posizione' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText([
+    'Demo Costruzioni S.r.l.',
+    'Demo Servizi S.p.A.',
+  ]);
+  // Modal: the back key does not close it.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await shot(page, 'company-dialog');
+  await audit(page);
+
+  await dialog.getByRole('button', { name: 'Demo Servizi S.p.A.' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(heading(page, 'Demo Servizi S.p.A.')).toBeVisible();
+  await expect(page.getByText('LAURA BIANCHI')).toBeVisible();
+  await expect(button(page, 'Timbratura')).toBeVisible();
+  // The PIN stored by this activation is asked at the next opening, not now.
+  await expect(page.getByTestId('pin-entry')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('pin-entry')).toBeVisible();
+  await press(page, '1357');
+  await button(page, 'Accedi').click();
+  await expect(page.getByText('LAURA BIANCHI')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Posizione' })).toHaveCount(0);
+});
+
+test('keyed menu: icons drawn, no item rows in the drawer, no PIN', async ({ page }) => {
+  await register(page, 'C7C7C7');
+  await expect(page.getByText('ANNA GALLI')).toBeVisible();
+  for (const label of ['Timbrature', 'Note spese', 'Portale', 'Postazioni', 'Pagina']) {
+    await expect(button(page, label)).toBeVisible();
+  }
+  await expect(page.getByText('Caricamento')).toHaveCount(0);
+  await shot(page, 'home-keyed');
+  await audit(page);
+
+  await button(page, 'Apri menu').click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByRole('button', { name: 'Info', exact: true })).toBeVisible();
+  await expect(drawer.getByRole('button')).toHaveCount(1);
+  await button(page, 'Chiudi menu').click();
+
+  await page.reload();
+  await expect(button(page, 'Timbrature')).toBeVisible();
+  await expect(page.getByTestId('pin-entry')).toHaveCount(0);
+});
+
+test('a regenerated token: the toast and back to registration', async ({ page }) => {
+  await register(page, 'A5A5A5');
+  await expect(page.getByText('GIULIA VERDI')).toBeVisible();
+  await page.reload();
+  await expect(toast(page, REGENERATED)).toBeVisible();
+  await expect(heading(page, 'Configurazione')).toBeVisible();
+  await shot(page, 'token-regenerated');
+  // A new code brings the device back.
+  await press(page, 'A5A5A5');
+  await button(page, 'Registra').click();
+  await expect(page.getByTestId('pin-entry')).toBeVisible();
+});
+
+test('a server in maintenance: the toast, and the stored menu stays', async ({ page }) => {
+  await register(page, 'B6B6B6');
+  await expect(page.getByText('PAOLO NERI')).toBeVisible();
+  await page.reload();
+  await expect(toast(page, 'Aggiornamento programma in corso:')).toBeVisible();
+  await expect(page.getByText('PAOLO NERI')).toBeVisible();
+  await expect(button(page, 'Timbratura')).toBeVisible();
+  await expect(heading(page, 'Configurazione')).toHaveCount(0);
+});
