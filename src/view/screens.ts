@@ -49,6 +49,14 @@ export const lazyScreens: LazyScreen[] = [
     load: () => import('@/view/vehicle/VehiclePage').then((m) => ({ default: m.VehiclePage })),
   },
   {
+    name: 'SubMenu',
+    load: () => import('@/view/home/SubMenuHomePage').then((m) => ({ default: m.SubMenuHomePage })),
+  },
+  {
+    name: 'Info',
+    load: () => import('@/view/info/InfoViewPage').then((m) => ({ default: m.InfoViewPage })),
+  },
+  {
     name: 'CarQRScanner',
     load: () =>
       import('@/view/vehicle/CarQRScannerView').then((m) => ({ default: m.CarQRScannerView })),
