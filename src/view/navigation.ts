@@ -9,6 +9,7 @@ export type RootStackParamList = {
   Home: { title: string };
   QRScanner: { title: string } & ResultParams;
   GreenPass: { title: string };
+  CheckIn: { title: string };
   /** A company portal page; `url` is the address of the first page. */
   WebView: { title: string; url: string };
   Archive: { title: string };

@@ -16,6 +16,10 @@ export interface LazyScreen {
  */
 export const lazyScreens: LazyScreen[] = [
   {
+    name: 'CheckIn',
+    load: () => import('@/view/checkin/CheckInPage').then((m) => ({ default: m.CheckInPage })),
+  },
+  {
     name: 'WebView',
     load: () => import('@/view/portal/WebViewPage').then((m) => ({ default: m.WebViewPage })),
   },
