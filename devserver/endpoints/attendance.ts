@@ -89,7 +89,14 @@ async function control(ctx: EndpointContext): Promise<void> {
   const att = attendance(server);
   if (request.method === 'GET') {
     sendJson(ctx, {
-      accepted: att.accepted.map((c) => ({ ...c, acceptedAt: c.acceptedAt.toISOString() })),
+      accepted: att.accepted.map((c) => ({
+        data: c.data,
+        // The text as it arrived, members in the order the app wrote them.
+        sDatiIngresso: soapState(server)
+          .calls.find((call) => call.data === c.data)
+          ?.parameters.find(([name]) => name === 'sDatiIngresso')?.[1],
+        acceptedAt: c.acceptedAt.toISOString(),
+      })),
       pending: {
         InserimentoPresenze: att.pending('InserimentoPresenze'),
         Auth: att.pending('Auth'),

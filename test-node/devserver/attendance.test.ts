@@ -53,7 +53,11 @@ describe('scripted attendance faults', () => {
     expect(results).toEqual(['7', '', '', '', '', '', '', '3', '0']);
     const state = await control('GET');
     expect(state.pending).toEqual({ InserimentoPresenze: 0, Auth: 0 });
-    expect((state.accepted as { data: { nt: string } }[]).map((a) => a.data.nt)).toEqual(['n8']);
+    const [only] = state.accepted as { data: { nt: string }; sDatiIngresso: string }[];
+    expect(only.data.nt).toBe('n8');
+    expect(only.sDatiIngresso).toMatch(
+      /^\{"cdcdsp":"DEMO-DEVICE-0001","nt":"n8","lat":"45.4642035",/,
+    );
   });
 
   it('makes "Auth" refuse or stay silent, and forgets everything on DELETE', async () => {
