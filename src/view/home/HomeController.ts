@@ -259,7 +259,7 @@ export class HomeController {
           this.spawn(this.sendPushToken());
         }
       }
-      if (login.wsUrl) (await this.env.services()).baseUrl = login.wsUrl;
+      await this.useServicesAt(login.wsUrl);
       await this.showUser(login);
       this.spawn(this.env.push.registerPush());
     } catch (error) {
@@ -273,8 +273,8 @@ export class HomeController {
       const login = await this.env.login.getConfig();
       if (!login) return;
       await this.showMenu();
-      if (login.wsUrl) (await this.env.services()).baseUrl = login.wsUrl;
       await this.showUser(login);
+      await this.useServicesAt(login.wsUrl);
     } catch (error) {
       console.log(`stored home data not readable: ${String(error)}`);
     }
@@ -378,6 +378,19 @@ export class HomeController {
     typedPin.clear();
     this.update({ pinVisible: false });
     return true;
+  }
+
+  /**
+   * Points the SOAP services at the company's address. Their code loads on demand; when it
+   * cannot be loaded (a browser offline) the rest of the home screen still shows.
+   */
+  private async useServicesAt(wsUrl: string | null): Promise<void> {
+    if (!wsUrl) return;
+    try {
+      (await this.env.services()).baseUrl = wsUrl;
+    } catch (error) {
+      console.log(`services not loaded: ${String(error)}`);
+    }
   }
 
   private async showMenu(): Promise<void> {

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { HomeHarness } from './homeHarness';
+import { sharedPref } from '@/model/SharedPref';
+import { TOAST_LONG_MS, uiMessages } from '@/util/UIUtil';
+import { typedPin } from '@/view/home/HomeController';
+
+// The device is offline: the home screen shows what is stored and asks no server.
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: { reach: async () => ({ kind: 'unreachable', message: 'offline' }) },
+}));
+
+const LIST_MENU = [
+  { k: 'NativaAPP_Timbrature_0', c: 'Timbratura', a: '', o: 2, moduloAttivo: '1' },
+  { k: 'BachecaMobile_0', c: 'Bacheca', a: 'VandrelixMobile.aspx?p=B', o: 1, moduloAttivo: '1' },
+  { k: 'NativaAPP_Automezzo_0', c: 'Automezzo', a: '', o: 3, moduloAttivo: '0' },
+];
+const KEYED_MENU = {
+  a: { k: 'timbratura', c: 'Timbrature', o: 1, moduloAttivo: '1', ic: 'fa-clock' },
+  b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
+};
+
+/** An activated device as activation leaves it. */
+async function activatedDevice({ pin, menu }: { pin: string | null; menu: unknown }) {
+  await sharedPref.saveJsonValue(
+    'key_network_settings',
+    JSON.stringify({
+      sUrlMobilea: 'https://hr.example',
+      sDeviceSerial: 'SN-1',
+      sNomeCliente: 'ACME',
+    }),
+  );
+  await sharedPref.saveJsonValue('USER_LOGIN_DATA', {
+    text: 'OK',
+    nome: 'Mario',
+    cognome: 'Rossi',
+    wsUrl: 'https://hr.example',
+    userImage: '',
+  });
+  await sharedPref.saveJsonValue('MOBILE_MENU', menu);
+  if (pin !== null) await sharedPref.saveStringValue('pin', pin);
+}
+
+async function openHome(options: { pin: string | null; menu?: unknown }) {
+  await activatedDevice({ menu: LIST_MENU, ...options });
+  render(<HomeHarness />);
+  await screen.findByText('MARIO ROSSI');
+}
+
+const press = (...labels: string[]) => {
+  for (const label of labels) fireEvent.press(screen.getByRole('button', { name: label }));
+};
+const typed = () => screen.getByTestId('pin-typed').props.children as string;
+const toasts = () => uiMessages.getSnapshot().toast?.message ?? null;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  typedPin.clear();
+});
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('PIN entry', () => {
+  it('shows one dot per typed key; backspace on an empty field does nothing', async () => {
+    await openHome({ pin: 'A1' });
+    expect(screen.getByText('Digitare il codice ricevuto')).toBeTruthy();
+    press('Cancella');
+    expect(typed()).toBe('');
+    press('A', '1', 'F');
+    expect(typed()).toBe('●●●');
+    expect(screen.queryByText('A1F')).toBeNull();
+    press('Cancella');
+    expect(typed()).toBe('●●');
+    expect(typedPin.value).toBe('A1');
+  });
+
+  it('offers the sixteen keys 0-9 and A-F, letters in capitals only', async () => {
+    await openHome({ pin: 'A1' });
+    const keys = '0123456789ABCDEF'.split('');
+    for (const key of keys) expect(screen.getByRole('button', { name: key })).toBeTruthy();
+    for (const key of 'abcdef') expect(screen.queryByRole('button', { name: key })).toBeNull();
+  });
+
+  it.each([
+    ['one more digit', ['A', '1', '2']],
+    ['the right keys in another order', ['1', 'A']],
+    ['nothing typed', []],
+  ])('%s gives the wrong-PIN toast and keeps the entry', async (_case, keys) => {
+    await openHome({ pin: 'A1' });
+    press(...keys, 'Accedi');
+    await waitFor(() => expect(toasts()).toBe('Il codice PIN immesso è errato.'));
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Apri menu' })).toBeNull();
+  });
+
+  it('the exact PIN reveals the menu and the drawer, and nothing stays typed', async () => {
+    await openHome({ pin: 'A1' });
+    press('A', '1', 'Accedi');
+    await waitFor(() => expect(screen.queryByTestId('pin-entry')).toBeNull());
+    expect(typedPin.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Apri menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Timbratura' })).toBeTruthy();
+  });
+
+  it('a stored PIN with a lower-case letter can never be matched', async () => {
+    await openHome({ pin: 'a1' });
+    press('A', '1', 'Accedi');
+    await waitFor(() => expect(toasts()).toBe('Il codice PIN immesso è errato.'));
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
+  });
+});
+
+describe('grid and drawer', () => {
+  const gridLabels = () =>
+    within(screen.getByTestId('menu-grid'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string);
+
+  it('list form: the grid by order, the drawer with its rows and "Info"', async () => {
+    await openHome({ pin: null });
+    expect(gridLabels()).toEqual(['Bacheca', 'Timbratura', 'Automezzo']);
+    press('Apri menu');
+    const drawer = await screen.findByLabelText('Menu');
+    const rows = within(drawer)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(rows).toEqual(['Bacheca', 'Timbratura', 'Automezzo', 'Info']);
+    expect(within(drawer).getByText('MARIO ROSSI')).toBeTruthy();
+  });
+
+  it('keyed form: the grid, and a drawer with only "Info"', async () => {
+    await openHome({ pin: null, menu: KEYED_MENU });
+    expect(gridLabels()).toEqual(['Timbrature', 'Note spese']);
+    press('Apri menu');
+    const drawer = await screen.findByLabelText('Menu');
+    expect(
+      within(drawer)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Info']);
+  });
+
+  it('an inactive drawer row does nothing and leaves the drawer open', async () => {
+    await openHome({ pin: null });
+    press('Apri menu');
+    const drawer = await screen.findByLabelText('Menu');
+    fireEvent.press(within(drawer).getByRole('button', { name: 'Automezzo' }));
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    expect(log.mock.calls.flat()).not.toContain('Clicked action: NativaAPP_Automezzo_0');
+    // The greyed grid cell still acts.
+    press('Chiudi menu');
+    await waitFor(() => expect(screen.queryByLabelText('Menu')).toBeNull());
+    press('Automezzo');
+    expect(log.mock.calls.flat()).toContain('Clicked action: NativaAPP_Automezzo_0');
+  });
+
+  it('offline: the alert over the stored home', async () => {
+    await openHome({ pin: null });
+    await waitFor(() =>
+      expect(uiMessages.getSnapshot().alert?.title).toBe(
+        'Internet non disponibile. Sono disponibili solamente le funzioni native',
+      ),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, TOAST_LONG_MS / 100));
+    });
+    expect(screen.getByText('BENVENUTO')).toBeTruthy();
+  });
+});
