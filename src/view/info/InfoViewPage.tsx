@@ -24,10 +24,18 @@ export const CLEAR_RED = '#D32F2F';
 const DARK_RED = '#B71C1C';
 const BODY_BLUE = '#1976D2';
 
+/** The registry rows: caption and member of the company data. */
+const COMPANY_ROWS: [string, string][] = [
+  ['Ragione Sociale', 'RagioneSociale'],
+  ['Indirizzo PEC', 'IndirizzoEmailPEC'],
+  ['Partita IVA', 'PartitaIVA'],
+  ['Codice SDI', 'CodiceSDI'],
+];
+
 /** A caption in bold. */
 export function InfoTitle({ text }: { text: string }) {
   return (
-    <Text style={styles.title} role="heading">
+    <Text style={styles.title} role="heading" testID="info-title">
       {text}
     </Text>
   );
@@ -43,11 +51,26 @@ export function InfoBody({
   action?: () => void;
   accessibilityLabel?: string;
 }) {
-  if (!action) return <Text style={styles.body}>{text}</Text>;
+  const body = (
+    <Text style={styles.body} testID="info-body">
+      {text}
+    </Text>
+  );
+  if (!action) return body;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={action}>
-      <Text style={styles.body}>{text}</Text>
+      {body}
     </Pressable>
+  );
+}
+
+/** One caption and its value. */
+function InfoRow({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View testID="info-row">
+      <InfoTitle text={title} />
+      {children}
+    </View>
   );
 }
 
@@ -98,22 +121,21 @@ export function InfoViewPage({ navigation, route }: ScreenProps<'Info'>) {
             style={styles.spinner}
           />
         ) : null}
-        <InfoTitle text="Versione APP" />
-        <InfoBody text={APP_VERSION} />
-        <InfoTitle text="Codice UDID" />
-        <InfoBody
-          text={state.udid}
-          action={() => void info?.copyUdid()}
-          accessibilityLabel={`Copia il Codice UDID ${state.udid}`}
-        />
-        <InfoTitle text="Ragione Sociale" />
-        <InfoBody text={companyText(data, 'RagioneSociale')} />
-        <InfoTitle text="Indirizzo PEC" />
-        <InfoBody text={companyText(data, 'IndirizzoEmailPEC')} />
-        <InfoTitle text="Partita IVA" />
-        <InfoBody text={companyText(data, 'PartitaIVA')} />
-        <InfoTitle text="Codice SDI" />
-        <InfoBody text={companyText(data, 'CodiceSDI')} />
+        <InfoRow title="Versione APP">
+          <InfoBody text={APP_VERSION} />
+        </InfoRow>
+        <InfoRow title="Codice UDID">
+          <InfoBody
+            text={state.udid}
+            action={() => void info?.copyUdid()}
+            accessibilityLabel={`Copia il Codice UDID ${state.udid}`}
+          />
+        </InfoRow>
+        {COMPANY_ROWS.map(([title, member]) => (
+          <InfoRow key={member} title={title}>
+            <InfoBody text={companyText(data, member)} />
+          </InfoRow>
+        ))}
         {state.loading ? null : (
           <View style={styles.buttons}>
             <FullWidthButton
