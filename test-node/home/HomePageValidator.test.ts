@@ -1,3 +1,4 @@
+import { INSTALL_MARKER_KEY } from '@/model/SharedPref';
 import { settingsStores } from '@/platform/settingsStore';
 import { decodeBase64 } from '@/util/base64';
 import {
@@ -236,16 +237,17 @@ describe('step 1: authenticateNewDevice', () => {
   });
 
   it('writes in order, waiting for no storage: success comes while every write still hangs', async () => {
-    const saved: string[] = [];
-    const hang = () => new Promise<void>(() => undefined);
-    jest.spyOn(settingsStores.plain, 'save').mockImplementation(async (key) => {
-      saved.push(key);
-      return hang();
-    });
-    jest.spyOn(settingsStores.secure, 'save').mockImplementation(async (key) => {
-      saved.push(key);
-      return hang();
-    });
+    const saved = { plain: [] as string[], secure: [] as string[] };
+    for (const kind of ['plain', 'secure'] as const) {
+      const store = settingsStores[kind];
+      const save = store.save.bind(store);
+      jest.spyOn(store, 'save').mockImplementation(async (key, value) => {
+        // The install check's own marker goes through; the activation's writes never land.
+        if (key === INSTALL_MARKER_KEY) return save(key, value);
+        saved[kind].push(key);
+        return new Promise<void>(() => undefined);
+      });
+    }
     const run = newRun();
     // Settings stored before the hang, as registration left them.
     jest.spyOn(run.prefs, 'getJsonValue').mockImplementation(async (key) =>
@@ -261,16 +263,17 @@ describe('step 1: authenticateNewDevice', () => {
     await new HomePageValidator(run.env).authenticateNewDevice(onSuccess, jest.fn());
     expect(onSuccess).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(saved).toEqual([
-      'save_device_udid_registered',
-      'ASP.NET.COOKIE',
-      'multi_az',
-      'pin',
-      'MOBILE_ACTIVATOR_RESPONSE',
-      'MOBILE_MENU',
-      'USER_LOGIN_DATA',
-      'V_USER_IMAGE',
-    ]);
+    expect(saved).toEqual({
+      plain: [
+        'save_device_udid_registered',
+        'multi_az',
+        'MOBILE_ACTIVATOR_RESPONSE',
+        'MOBILE_MENU',
+        'USER_LOGIN_DATA',
+        'V_USER_IMAGE',
+      ],
+      secure: ['ASP.NET.COOKIE', 'pin'],
+    });
   });
 });
 
