@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { startStandIn } from './index';
+import { serveUntilStopped } from './serve';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -8,21 +8,12 @@ function option(name: string): string | undefined {
 }
 
 async function main() {
-  const port = Number(option('port') ?? process.env.PORT ?? 8790);
   const web = option('web');
-  const server = await startStandIn({
-    port,
-    host: option('host') ?? '127.0.0.1',
+  await serveUntilStopped({
+    port: Number(option('port') ?? process.env.PORT ?? 8790),
+    host: option('host'),
     webRoot: web ? path.resolve(web) : undefined,
   });
-  const address = server.url.replace('127.0.0.1', 'localhost');
-  console.log(`Stand-in company server on ${address}`);
-  if (web) console.log(`Open ${address}/ in a browser to try the app.`);
-  console.log('Demo registration codes:');
-  for (const r of server.data.registrations) console.log(`  ${r.code}  (${r.note})`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error) => {

@@ -1,19 +1,52 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import path from 'node:path';
 
-// The demo: export the web build, then serve it from the stand-in server.
+import { serveUntilStopped } from '../devserver/serve';
+
+// The demo: export the web build, then serve it from the stand-in server in this process, so
+// that stopping the demo (Ctrl+C, a plain kill) always stops the server and frees the port.
 const root = path.resolve(__dirname, '..');
-if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('bash', ['scripts/export-all.sh'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PLATFORMS: 'web' },
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/** The web export; a stop signal during it ends the whole export, not only this process. */
+function exportWeb(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so that the signal reaches npx and the bundler under it too.
+    const build = spawn('bash', ['scripts/export-all.sh'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, PLATFORMS: 'web' },
+      detached: true,
+    });
+    const forward = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-build.pid!, signal);
+      } catch {
+        // already gone
+      }
+    };
+    for (const signal of STOP_SIGNALS) process.on(signal, forward);
+    build.on('error', reject);
+    build.on('exit', (code, signal) => {
+      for (const s of STOP_SIGNALS) process.off(s, forward);
+      resolve(signal ? 128 + (constants.signals[signal] ?? 0) : (code ?? 1));
+    });
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
 }
-const port = process.env.PORT ?? '8790';
-const served = spawnSync('npx', ['tsx', 'devserver/main.ts', '--port', port, '--web', 'dist/web'], {
-  cwd: root,
-  stdio: 'inherit',
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const status = await exportWeb();
+    if (status !== 0) process.exit(status);
+  }
+  await serveUntilStopped({
+    port: Number(process.env.PORT ?? 8790),
+    webRoot: path.join(root, 'dist', 'web'),
+  });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
 });
-process.exit(served.status ?? 0);

@@ -3,6 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 step() { echo; echo "==== $*"; }
+# Debian's chromium for the journeys, installed when missing: first, so a machine that cannot
+# run them says so before the long steps.
+step "browser";           npx tsx scripts/chromium.ts --ensure
 step "type check";        npx tsc --noEmit
 step "lint";              npx eslint . --max-warnings 0
 step "jest (node, app)";  npx jest --ci

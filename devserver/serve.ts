@@ -1,0 +1,25 @@
+import type { StandInServer } from './server';
+
+import { startStandIn } from './index';
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * Starts the stand-in, prints its address and the demo codes, and closes it when the process
+ * is told to stop (Ctrl+C, a plain kill, the terminal going away), so the port is freed.
+ */
+export async function serveUntilStopped(options: {
+  port: number;
+  host?: string;
+  webRoot?: string;
+}): Promise<StandInServer> {
+  const server = await startStandIn({ ...options, host: options.host ?? '127.0.0.1' });
+  const address = server.url.replace('127.0.0.1', 'localhost');
+  console.log(`Stand-in company server on ${address}`);
+  if (options.webRoot) console.log(`Open ${address}/ in a browser to try the app.`);
+  console.log('Demo registration codes:');
+  for (const r of server.data.registrations) console.log(`  ${r.code}  (${r.note})`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  for (const signal of STOP_SIGNALS) process.on(signal, stop);
+  return server;
+}
