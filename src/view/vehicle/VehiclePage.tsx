@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { location } from '@/platform/location';
 import { map } from '@/platform/map';
@@ -65,12 +65,10 @@ export function VehiclePage({ navigation }: ScreenProps<'Vehicle'>) {
       </View>
       <VeskDialog
         visible={controller.kmDialogOpen}
+        title="Inserisci i km attuali del veicolo"
         onRequestClose={controller.closeKmDialog}
         testID="km-dialog"
       >
-        <Text style={styles.heading} role="heading">
-          Inserisci i km attuali del veicolo
-        </Text>
         <TextInput
           style={styles.input}
           value={controller.kmText}
@@ -102,7 +100,6 @@ export function VehiclePage({ navigation }: ScreenProps<'Vehicle'>) {
 const styles = StyleSheet.create({
   map: { width: '100%', flexShrink: 1 },
   commands: { alignItems: 'center', paddingVertical: 12 },
-  heading: { fontSize: 18, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
   input: {
     borderWidth: 1,
     borderColor: PRIMARY,
