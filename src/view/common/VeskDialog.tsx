@@ -22,6 +22,8 @@ export interface VeskDialogProps {
   dismissOnOutsideTap?: boolean;
   width?: DimensionValue;
   height?: DimensionValue;
+  /** Where the title sits; left unless said. */
+  titleAlign?: 'left' | 'center';
   testID?: string;
 }
 
@@ -35,6 +37,7 @@ export function VeskDialog({
   dismissOnOutsideTap = false,
   width,
   height,
+  titleAlign = 'left',
   testID,
 }: VeskDialogProps) {
   return (
@@ -56,7 +59,7 @@ export function VeskDialog({
           style={[styles.box, width !== undefined && { width }, height !== undefined && { height }]}
         >
           {title ? (
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" style={[styles.title, { textAlign: titleAlign }]}>
               {title}
             </Text>
           ) : null}

@@ -13,6 +13,7 @@ export function AzDialog({ request }: { request: AzDialogRequest | null }) {
     <VeskDialog
       visible={request !== null}
       title="Posizione"
+      titleAlign="center"
       width={request?.width}
       height={request?.height}
       testID="az-dialog"
