@@ -1,6 +1,5 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import type { Row } from '@/platform/database';
-import { dateTimeFormat } from '@/util/formats';
 
 import { Folder } from './Folder';
 import { Scontrini } from './Scontrini';
@@ -13,8 +12,28 @@ const isOne = (value: unknown) => value === 1;
 const asText = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
-function asDate(value: unknown): Date | null {
-  return typeof value === 'string' ? dateTimeFormat.parse(value) : null;
+const STORED_MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * A stored "yyyy-MM-dd HH:mm:ss" in local time, or null. Read by hand: a rebuild reads two
+ * dates a receipt, and the general date parser made them most of its cost. A text naming no
+ * real moment (31 February, 25 o'clock, an hour skipped by daylight saving) gives null too.
+ */
+export function parseStoredMoment(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = STORED_MOMENT.exec(value);
+  if (!match) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const date = new Date(2000, month - 1, day, hours, minutes, seconds);
+  date.setFullYear(year, month - 1, day);
+  const same =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  return same ? date : null;
 }
 
 /** A decimal integer as stored in a text column; anything else keeps the default. */
@@ -56,8 +75,9 @@ export class FolderFactory {
       const twin = folder.elementi.findIndex((s) => s.idAssolutoScontrino === uid);
       if (twin >= 0) folder.elementi.splice(twin, 1);
       folder.elementi.push(this.readScontrinoFrom(row));
-      folder.folderStat = folder.getFolderStatus();
     }
+    // Counted once a folder is complete: the same counts as after every row, in linear time.
+    for (const folder of folders) folder.folderStat = folder.getFolderStatus();
     return folders;
   }
 
@@ -85,7 +105,7 @@ export class FolderFactory {
     const importo = row[S.IMPORTO];
     s.importo = typeof importo === 'number' ? importo : 0.0;
     s.luogo = asText(row[S.LUOGO]);
-    s.dataScontrino = asDate(row[S.DATA_ORA]);
+    s.dataScontrino = parseStoredMoment(row[S.DATA_ORA]);
     s.chiaveTipoSpesa = asText(row[S.CHIAVE_TIPO_SPESA]);
     s.tipoPag = asText(row[S.DACX_TIPO_PAG]);
     s.esercente = asText(row[S.DESCRIZIONE_ESERECENTE]);
@@ -95,7 +115,7 @@ export class FolderFactory {
     s.nrPersoneRapp = asInt(row[S.DACX_NR_PERSONE_RAPP], s.nrPersoneRapp);
     s.processata = asText(row[S.PROCESSATA]);
     s.note = asText(row[S.NOTE]) ?? '';
-    s.datainvio = asDate(row[S.DATA_INVIO]);
+    s.datainvio = parseStoredMoment(row[S.DATA_INVIO]);
     return s;
   }
 }

@@ -1,7 +1,8 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { Folder, statusCode } from '@/model/Folder';
-import { FolderFactory } from '@/model/FolderFactory';
+import { FolderFactory, parseStoredMoment } from '@/model/FolderFactory';
 import { Scontrini } from '@/model/Scontrini';
+import { dateTimeFormat } from '@/util/formats';
 
 const receipt = (flags: Partial<Scontrini>): Scontrini => Object.assign(new Scontrini(), flags);
 
@@ -114,5 +115,31 @@ describe('building the folders from the table', () => {
     expect(factory.getMeseFolder('altro', 202404, folders)).toBe(first);
     expect(factory.getMeseFolder('Aprile/2024', 202405, folders)).not.toBe(first);
     expect(folders.map((f) => f.sMese)).toEqual(['Marzo/2024', 'Aprile/2024']);
+  });
+});
+
+describe('stored moments', () => {
+  it.each([
+    ['2024-03-05 09:07:42', new Date(2024, 2, 5, 9, 7, 42)],
+    ['2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59)],
+    [
+      '0099-01-01 00:00:00',
+      (() => {
+        const d = new Date(2000, 0, 1);
+        d.setFullYear(99);
+        return d;
+      })(),
+    ],
+    ['2023-02-29 10:00:00', null],
+    ['2024-04-31 10:00:00', null],
+    ['2024-03-05 24:00:00', null],
+    ['2024-03-05 10:60:00', null],
+    ['2024-03-05 10:00', null],
+    ['05/03/2024 10:00:00', null],
+    [' 2024-03-05 10:00:00', null],
+    ['', null],
+  ])('%j reads as %p, as the shared date format reads it', (text, expected) => {
+    expect(parseStoredMoment(text)).toEqual(expected);
+    expect(parseStoredMoment(text)).toEqual(dateTimeFormat.parse(text));
   });
 });
