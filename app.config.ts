@@ -3,6 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Where the stand-in company server listens by default (npm run devserver / npm run demo).
 const STAND_IN = 'http://localhost:8790';
 
+/** Both camera plugins write the same system prompt; the last one would win. */
+const CAMERA_USAGE =
+  'Vesk usa la fotocamera per leggere i QR code (Green Pass, automezzi, cantieri) e fotografare gli scontrini.';
+
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
   return value !== undefined && value !== '' ? value : fallback;
@@ -84,6 +88,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Vesk usa la posizione per registrare il luogo di ingresso e di uscita.',
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        // QR codes and photos only: no video, so no microphone.
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          "Vesk apre la galleria per scegliere l'immagine del Green Pass o di uno scontrino.",
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: false,
       },
     ],
     [
