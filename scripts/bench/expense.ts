@@ -2,15 +2,24 @@ import { startStandIn } from '../../devserver';
 import { requireApp } from './nodePlatform';
 import type { BenchSection, Figure } from './types';
 
+import type * as Db from '../../src/db/SqliteHelper';
+import type * as Factory from '../../src/model/FolderFactory';
+import type * as Receipt from '../../src/model/Scontrini';
+import type * as Network from '../../src/network/WSVesk';
+import type * as Soap from '../../src/network/SoapClient';
+import type * as Screen from '../../src/view/expense/ExpenseNoteController';
+import type * as Engine from '../../test-support/betterSqliteEngine';
+import type * as NodeFiles from '../../test-support/nodeFiles';
+
 type App = {
-  SqliteHelper: typeof import('../../src/db/SqliteHelper').SqliteHelper;
-  FolderFactory: typeof import('../../src/model/FolderFactory').FolderFactory;
-  Scontrini: typeof import('../../src/model/Scontrini').Scontrini;
-  databaseEngine: typeof import('../../test-support/betterSqliteEngine').databaseEngine;
-  files: typeof import('../../test-support/nodeFiles').files;
-  WSVesk: typeof import('../../src/network/WSVesk').WSVesk;
-  SoapClient: typeof import('../../src/network/SoapClient').SoapClient;
-  ExpenseNoteController: typeof import('../../src/view/expense/ExpenseNoteController').ExpenseNoteController;
+  SqliteHelper: typeof Db.SqliteHelper;
+  FolderFactory: typeof Factory.FolderFactory;
+  Scontrini: typeof Receipt.Scontrini;
+  databaseEngine: typeof Engine.databaseEngine;
+  files: typeof NodeFiles.files;
+  WSVesk: typeof Network.WSVesk;
+  SoapClient: typeof Soap.SoapClient;
+  ExpenseNoteController: typeof Screen.ExpenseNoteController;
 };
 
 function loadApp(): App {
