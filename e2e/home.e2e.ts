@@ -144,3 +144,31 @@ test('a server in maintenance: the toast, and the stored menu stays', async ({ p
   await expect(button(page, 'Timbratura')).toBeVisible();
   await expect(heading(page, 'Configurazione')).toHaveCount(0);
 });
+
+test('offline: the alert, and the stored menu still opens behind the PIN', async ({ page }) => {
+  await register(page, 'A1B2C3');
+  await expect(button(page, 'Timbratura')).toBeVisible();
+
+  await page.route('**/generate_204*', (route) => route.abort('internetdisconnected'));
+  const serverCalls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.search !== '' || url.pathname.endsWith('.ashx')) serverCalls.push(request.url());
+  });
+  await page.reload();
+  await expect(
+    page.getByText('Internet non disponibile. Sono disponibili solamente le funzioni native'),
+  ).toBeVisible();
+  await expect(
+    page.getByText('Continua. La timbratura verra acquisita e inviata appena disponibile la rete.'),
+  ).toBeVisible();
+  await shot(page, 'home-offline-alert');
+  await button(page, 'OK').click();
+
+  await press(page, '1234');
+  await button(page, 'Accedi').click();
+  await expect(page.getByText('MARIO ROSSI')).toBeVisible();
+  await expect(button(page, 'Timbratura')).toBeVisible();
+  await expect(heading(page, 'Vesk')).toBeVisible();
+  expect(serverCalls).toEqual([]);
+});
