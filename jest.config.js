@@ -42,6 +42,8 @@ module.exports = {
         ...shared,
         '^(.*/)?platform/http$': '<rootDir>/test-support/fakes/http.ts',
         '^(.*/)?platform/camera$': '<rootDir>/test-support/fakes/camera.tsx',
+        '^(.*/)?platform/dateTimePicker$': '<rootDir>/test-support/fakes/dateTimePicker.tsx',
+        '^(.*/)?platform/dropDown$': '<rootDir>/test-support/fakes/dropDown.tsx',
         '^(.*/)?platform/fileOpener$': '<rootDir>/test-support/fakes/fileOpener.ts',
         '^react-native-webview$': '<rootDir>/test-support/fakes/reactNativeWebview.tsx',
         '^@/(.*)$': '<rootDir>/src/$1',

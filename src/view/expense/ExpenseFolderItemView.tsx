@@ -23,7 +23,7 @@ import {
 } from './ExpenseDialogs';
 import { ExpenseEditorController } from './ExpenseEditorController';
 import { euroText } from './expenseFormats';
-import { expenseServices } from './expenseServices';
+import { expenseServices, type ExpenseServices } from './expenseServices';
 import { ExpenseTopButton } from './ExpenseTopButton';
 
 // Typed by the contract: each platform's module satisfies it with its own narrower forms.
@@ -61,10 +61,21 @@ export function ExpenseFolderItemView({ navigation, route }: ScreenProps<'Expens
       </ScreenContainer>
     );
   }
-  return <Editor receipt={receipt} onClose={(uid) => closeWithResult(navigation, params, uid)} />;
+  return (
+    <ExpenseEditor receipt={receipt} onClose={(uid) => closeWithResult(navigation, params, uid)} />
+  );
 }
 
-function Editor({ receipt, onClose }: { receipt: Scontrini; onClose: (uid?: string) => void }) {
+/** The editor's body for one receipt; `onClose` gets the identifier of a deleted receipt. */
+export function ExpenseEditor({
+  receipt,
+  onClose,
+  services = expenseServices,
+}: {
+  receipt: Scontrini;
+  onClose: (uid?: string) => void;
+  services?: ExpenseServices;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [progress, setProgress] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DetailDialog | 'delete' | null>(null);
@@ -72,7 +83,7 @@ function Editor({ receipt, onClose }: { receipt: Scontrini; onClose: (uid?: stri
   const [photoMissing, setPhotoMissing] = useState(false);
   const [editor] = useState(
     () =>
-      new ExpenseEditorController(receipt, expenseServices, {
+      new ExpenseEditorController(receipt, services, {
         redraw,
         showLoading: (text) => setProgress(text),
         hideLoading: () => setProgress(null),
