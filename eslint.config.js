@@ -21,6 +21,8 @@ const DEVICE_LIBRARIES = [
   'expo-intent-launcher',
   'react-native-maps',
   'react-native-webview',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
 ];
