@@ -62,7 +62,9 @@ function layout(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><header>Portale dipendente</header><main><h1>${escapeHtml(title)}</h1>${body}</main>
 <nav aria-label="Pagine del portale">${nav}</nav>
-<script>console.log(${JSON.stringify(`pagina caricata: ${title}`)});</script></body></html>`;
+<script>console.log(${JSON.stringify(`pagina caricata: ${title}`)});
+document.addEventListener('submit', function () { console.log('richiesta documento'); });</script>
+</body></html>`;
 }
 
 function pageBody(page: PortalPage): string {

@@ -7,7 +7,8 @@ import type { PortalWebViewProps, WebSender } from './types';
  * Only the main frame gets it.
  */
 export const BRIDGE_SCRIPT = `(function () {
-  if (window.vesk || window !== window.top) return;
+  // The browser build's page is itself a frame of the app, marked as the main one.
+  if (window.vesk || (window !== window.top && !window.__veskMainFrame)) return;
   var post = function (message) {
     try { window.ReactNativeWebView.postMessage(JSON.stringify(message)); } catch (e) {}
   };

@@ -15,6 +15,7 @@ export type {
 type PageWindow = Window & {
   eval(script: string): unknown;
   ReactNativeWebView?: { postMessage(data: string): void };
+  __veskMainFrame?: boolean;
 };
 
 /**
@@ -92,6 +93,7 @@ export function PortalWebView({
         },
       };
       try {
+        win.__veskMainFrame = true;
         win.eval(BRIDGE_SCRIPT);
       } catch (error) {
         console.log(`web view bridge not installed: ${String(error)}`);

@@ -58,6 +58,7 @@ export function ArchivePage(_props: ScreenProps<'Archive'>) {
       </View>
       <VeskDialog
         visible={dialog}
+        label="Eliminazione archivio"
         onRequestClose={() => controller.cancelDelete()}
         actions={[
           { label: 'Si', onPress: () => void controller.confirmDelete() },
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   name: { marginLeft: 16, fontSize: 20, color: PRIMARY, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', paddingTop: 16 },
 });

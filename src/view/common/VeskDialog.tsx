@@ -24,6 +24,8 @@ export interface VeskDialogProps {
   height?: DimensionValue;
   /** Where the title sits; left unless said. */
   titleAlign?: 'left' | 'center';
+  /** What assistive technology calls a dialog without a title (a title is its name otherwise). */
+  label?: string;
   testID?: string;
 }
 
@@ -38,6 +40,7 @@ export function VeskDialog({
   width,
   height,
   titleAlign = 'left',
+  label,
   testID,
 }: VeskDialogProps) {
   return (
@@ -54,7 +57,7 @@ export function VeskDialog({
         <View
           role="dialog"
           aria-modal
-          aria-label={title}
+          aria-label={title ?? label}
           testID={testID}
           style={[styles.box, width !== undefined && { width }, height !== undefined && { height }]}
         >

@@ -1,0 +1,119 @@
+import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+
+import { audit, shot } from './support';
+
+const DOWNLOAD_DIALOG = 'Scaricamento in corso...';
+const SAVED = 'File Cedolino_Novembre_2026.pdf scaricato con successo e disponibile in archivio.';
+const DELETE_ALL =
+  'Tutti i documenti presenti in Archivio (salvati sul dispositivo corrente) verranno eliminati.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const portal = (page: Page): FrameLocator =>
+  page.frameLocator('iframe[title="Pagina del portale"]');
+
+async function registerAndReachHome(page: Page) {
+  await page.goto('/');
+  await expect(heading(page, 'Configurazione')).toBeVisible();
+  for (const key of 'A1B2C3') await button(page, key).click();
+  await button(page, 'Registra').click();
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+}
+
+/** The archive's rows, by the names they show. */
+const archiveRows = (page: Page) => page.getByRole('button', { name: /^Apri / });
+
+test('a document downloaded from a portal page is found in the archive, opened and deleted', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await registerAndReachHome(page);
+
+  // The menu's "Documenti" is a portal page.
+  await button(page, 'Documenti').click();
+  await expect(heading(page, 'Documenti')).toBeVisible();
+  await expect(portal(page).getByRole('heading', { name: 'Documenti personali' })).toBeVisible();
+  await shot(page, 'portal-documents');
+  await audit(page);
+
+  // A document that is not published yet: the portal answers with nothing.
+  await portal(page)
+    .getByRole('link', { name: /non ancora pubblicato/ })
+    .click();
+  await expect(portal(page).getByRole('heading', { name: /dicembre 2026/ })).toBeVisible();
+  await portal(page).getByRole('button', { name: 'Scarica' }).click();
+  await expect(toast(page, 'Documento non disponibile')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: DOWNLOAD_DIALOG })).toHaveCount(0);
+
+  // Back goes to the list, still inside the screen.
+  await button(page, 'Indietro').click();
+  await expect(portal(page).getByRole('heading', { name: 'Documenti personali' })).toBeVisible();
+  await expect(heading(page, 'Documenti')).toBeVisible();
+
+  await portal(page).getByRole('link', { name: 'Cedolino novembre 2026' }).click();
+  await expect(portal(page).getByRole('heading', { name: 'Cedolino novembre 2026' })).toBeVisible();
+  // Pictured and audited only after the download: taking a screenshot leaves empty style
+  // attributes in the page, and the app reads the form in its exact shape.
+  await portal(page).getByRole('button', { name: 'Scarica' }).click();
+  await expect(toast(page, SAVED)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: DOWNLOAD_DIALOG })).toHaveCount(0);
+  await shot(page, 'portal-downloaded');
+  await audit(page);
+  expect(lines).toContain('HH:Cedolino_Novembre_2026.pdf');
+  // The page's own console line reaches the app's console.
+  expect(lines).toContain('console message: richiesta documento');
+
+  // Twice back through the pages, then the screen closes.
+  await button(page, 'Indietro').click();
+  await expect(portal(page).getByRole('heading', { name: 'Documenti personali' })).toBeVisible();
+  await button(page, 'Indietro').click();
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await button(page, 'Archivio').click();
+  await expect(heading(page, 'Arch. Documenti')).toBeVisible();
+  await expect(archiveRows(page)).toHaveCount(1);
+  await expect(
+    archiveRows(page).getByText('Cedolino_Novembre_2026.pdf', { exact: true }),
+  ).toBeVisible();
+  await shot(page, 'archive-one-document');
+  await audit(page);
+
+  // The browser's own viewer opens the document in a new tab.
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    button(page, 'Apri Cedolino_Novembre_2026.pdf').click(),
+  ]);
+  await tab.waitForURL(/^blob:/);
+  // The tab shows the archived bytes, typed so the browser's viewer takes them.
+  const opened = await page.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob();
+    return { type: blob.type, head: (await blob.text()).slice(0, 8) };
+  }, tab.url());
+  expect(opened).toEqual({ type: 'application/pdf', head: '%PDF-1.4' });
+  await tab.close();
+
+  await button(page, 'Elimina tutti i documenti').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(DELETE_ALL, { exact: false })).toBeVisible();
+  await shot(page, 'archive-delete-dialog');
+  await audit(page);
+  await button(page, 'No').click();
+  await expect(archiveRows(page)).toHaveCount(1);
+
+  await button(page, 'Elimina tutti i documenti').click();
+  await button(page, 'Si').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(archiveRows(page)).toHaveCount(0);
+  await shot(page, 'archive-empty');
+  await audit(page);
+
+  // Opened again, the archive is still empty (and there again).
+  await button(page, 'Indietro').click();
+  await button(page, 'Archivio').click();
+  await expect(heading(page, 'Arch. Documenti')).toBeVisible();
+  await expect(button(page, 'Elimina tutti i documenti')).toBeVisible();
+  await expect(archiveRows(page)).toHaveCount(0);
+});
