@@ -1,16 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { sharedPref } from '@/model/SharedPref';
 import type { PickResult } from '@/platform/imagePicker/types';
-import { AppLayers } from '@/view/common/AppLayers';
 import { GreenPassPage } from '@/view/greenpass/GreenPassPage';
-import type { RootStackParamList } from '@/view/navigation';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 
 import { soapEnvelope } from '../devserver/endpoints/soap';
+import { appStack } from '../test-support/appStack';
 import { fakeCamera } from '../test-support/fakes/camera';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
@@ -20,25 +17,10 @@ jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { pickFromGallery: () => mockPick(), takePhoto: () => mockPick() },
 }));
 
-type Params = Pick<RootStackParamList, 'GreenPass' | 'QRScanner'>;
-const Stack = createNativeStackNavigator<Params>();
-
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="GreenPass"
-            component={GreenPassPage as React.ComponentType<object>}
-            initialParams={{ title: 'Green Pass' }}
-          />
-          <Stack.Screen name="QRScanner" component={QRScannerView as React.ComponentType<object>} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'GreenPass', component: GreenPassPage, initialParams: { title: 'Green Pass' } },
+  { name: 'QRScanner', component: QRScannerView },
+]);
 
 const PASS = 'HC1:DEMO-VALIDO-ROSSI';
 const verdict = (members: Record<string, unknown>) =>

@@ -1,15 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppLayers } from '@/view/common/AppLayers';
 import { overlays } from '@/view/common/overlayStore';
-import { TitleBar } from '@/view/common/TitleBar';
 import type { RootStackParamList } from '@/view/navigation';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 import {
@@ -20,10 +14,10 @@ import {
   scanQr,
 } from '@/view/qr/scanQr';
 
+import { appStack } from '../test-support/appStack';
 import { fakeCamera } from '../test-support/fakes/camera';
 
 type Params = Pick<RootStackParamList, 'QRScanner'> & { Opener: undefined };
-const Stack = createNativeStackNavigator<Params>();
 let outcomes: QrScan[] = [];
 let texts: CameraPermissionTexts = CAMERA_PERMISSION_TEXTS;
 
@@ -38,22 +32,10 @@ function Opener({ navigation }: NativeStackScreenProps<Params, 'Opener'>) {
   );
 }
 
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
-          <Stack.Screen name="Opener" component={Opener} />
-          <Stack.Screen
-            name="QRScanner"
-            component={QRScannerView as React.ComponentType<object>}
-            options={{ title: 'Scan QR' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'Opener', component: Opener },
+  { name: 'QRScanner', component: QRScannerView, initialParams: { title: 'Scan QR' } },
+]);
 
 const PASS = { format: 'qr', text: 'HC1:DEMO-VALIDO-ROSSI' };
 

@@ -1,47 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { sharedPref } from '@/model/SharedPref';
-import { AppLayers } from '@/view/common/AppLayers';
-import { TitleBar } from '@/view/common/TitleBar';
-import type { RootStackParamList } from '@/view/navigation';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 import { CarQRScannerView } from '@/view/vehicle/CarQRScannerView';
 import { VehiclePage } from '@/view/vehicle/VehiclePage';
 
 import { soapEnvelope } from '../devserver/endpoints/soap';
+import { appStack } from '../test-support/appStack';
 import { fakeCamera } from '../test-support/fakes/camera';
 import { type FakeCall, fakeHttp, type HttpResult } from '../test-support/fakes/http';
 import { fakeLocation } from '../test-support/fakes/location';
 
-type Params = Pick<RootStackParamList, 'Vehicle' | 'CarQRScanner' | 'QRScanner'>;
-const Stack = createNativeStackNavigator<Params>();
-const screenOf = (component: unknown) => component as React.ComponentType<object>;
-
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            header: (props) => <TitleBar {...props} />,
-            title: (route.params as { title?: string } | undefined)?.title,
-          })}
-        >
-          <Stack.Screen
-            name="Vehicle"
-            component={screenOf(VehiclePage)}
-            initialParams={{ title: 'Automezzi' }}
-          />
-          <Stack.Screen name="CarQRScanner" component={screenOf(CarQRScannerView)} />
-          <Stack.Screen name="QRScanner" component={screenOf(QRScannerView)} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'Vehicle', component: VehiclePage, initialParams: { title: 'Automezzi' } },
+  { name: 'CarQRScanner', component: CarQRScannerView },
+  { name: 'QRScanner', component: QRScannerView },
+]);
 
 const ok = (body: string, status = 200): HttpResult => ({
   kind: 'ok',
