@@ -1,81 +1,89 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { createBuilds } from './bench/builds';
+import { sections } from './bench/sections';
+import { traceColdLoad } from './bench/trace';
+import type { BenchOptions, Figure } from './bench/types';
 
-import { startStandIn } from '../devserver';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-
-// Prints figures; never fails on them.
+// Prints figures and never fails on them; `--check` turns the goals into the exit status.
 const root = path.resolve(__dirname, '..');
-const LOADS = 7;
 
-function ensureExport(platform: string): string {
-  const dir = path.join(root, 'dist', platform);
-  if (!existsSync(dir) || process.argv.includes('--rebuild')) {
-    const r = spawnSync('bash', ['scripts/export-all.sh'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, PLATFORMS: platform },
-    });
-    if (r.status !== 0) throw new Error(`export of ${platform} failed`);
+function parseOptions(argv: string[]): BenchOptions & { only?: string[] } {
+  const extra = new Map<string, string>();
+  for (const arg of argv) {
+    const match = /^--([^=]+)(?:=(.*))?$/.exec(arg);
+    if (match) extra.set(match[1], match[2] ?? 'true');
   }
-  return dir;
+  const pairs = Number(extra.get('pairs') ?? 11);
+  if (!Number.isInteger(pairs) || pairs < 9)
+    throw new Error('--pairs must be a whole number of at least 9');
+  return {
+    check: extra.has('check'),
+    rebuild: extra.has('rebuild'),
+    pairs,
+    traceFile: extra.get('trace'),
+    only: extra.get('only')?.split(','),
+    extra,
+  };
 }
 
-function filesUnder(dir: string, ext: RegExp): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir)) {
-    const full = path.join(dir, entry);
-    if (statSync(full).isDirectory()) out.push(...filesUnder(full, ext));
-    else if (ext.test(entry)) out.push(full);
-  }
-  return out;
+function formatValue(figure: Figure): string {
+  const digits = figure.unit === '×' ? 2 : figure.unit === 'ms' ? 0 : 1;
+  return `${figure.value.toFixed(digits)}${figure.unit === '×' ? '×' : ` ${figure.unit}`}`;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-async function coldStart(webRoot: string): Promise<number[]> {
-  const server = await startStandIn({ webRoot });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
+async function main(): Promise<number> {
+  const options = parseOptions(process.argv.slice(2));
+  const log = (message: string) => process.stderr.write(`bench: ${message}\n`);
+  const builds = createBuilds(root, options, log);
+  let failed = 0;
+  let past = 0;
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext(); // fresh profile: nothing cached
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(server.url + '/');
-      await page.getByRole('heading', { name: 'Configurazione' }).waitFor({ state: 'visible' });
-      times.push(Date.now() - started);
-      await context.close();
+    if (options.traceFile) {
+      await traceColdLoad({ root, options, builds, log }, options.traceFile);
+    }
+    const chosen = options.only ? sections.filter((s) => options.only!.includes(s.name)) : sections;
+    for (const section of chosen) {
+      let figures: Figure[];
+      try {
+        log(`section "${section.name}"`);
+        figures = await section.run({ root, options, builds, log });
+      } catch (error) {
+        failed++;
+        console.log(`${section.name}: could not be measured: ${String(error)}`);
+        continue;
+      }
+      for (const figure of figures) {
+        const value = formatValue(figure).padStart(11);
+        if (!options.check) {
+          console.log(
+            `${figure.label.padEnd(38)} ${value}${figure.detail ? `  (${figure.detail})` : ''}`,
+          );
+          continue;
+        }
+        if (!figure.goal) {
+          console.log(`${figure.label.padEnd(38)} ${value}  no goal`);
+          continue;
+        }
+        const ok = figure.value <= figure.goal.max;
+        if (!ok) past++;
+        console.log(
+          `${figure.label.padEnd(38)} ${value}  goal ≤ ${figure.goal.max}${figure.unit === '×' ? '×' : ` ${figure.unit}`}  ${ok ? 'ok' : 'PAST THE GOAL'}`,
+        );
+      }
     }
   } finally {
-    await browser.close();
-    await server.close();
+    builds.cleanUp();
   }
-  return times;
+  if (!options.check) return 0;
+  if (failed) console.log(`${failed} section(s) could not be measured`);
+  return past || failed ? 1 : 0;
 }
 
-async function main() {
-  const web = ensureExport('web');
-  const android = ensureExport('android');
-  const webJs = filesUnder(path.join(web, '_expo'), /\.js$/);
-  const raw = webJs.reduce((n, f) => n + statSync(f).size, 0);
-  const gz = webJs.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  const hbc = filesUnder(path.join(android, '_expo'), /\.(hbc|js)$/);
-  const androidSize = hbc.reduce((n, f) => n + statSync(f).size, 0);
-  const times = await coldStart(web);
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(`web bundle:       ${kb(raw)} raw, ${kb(gz)} gzip (${webJs.length} file(s))`);
-  console.log(`android bundle:   ${kb(androidSize)} (Hermes bytecode)`);
-  console.log(
-    `web cold start:   ${sorted[Math.floor(sorted.length / 2)]} ms median of ${LOADS} fresh loads (${times.join(', ')} ms)`,
-  );
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

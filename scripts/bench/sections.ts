@@ -1,0 +1,9 @@
+import { sizes } from './sizes';
+import type { BenchSection } from './types';
+import { webStart } from './webStart';
+
+/**
+ * Every section `npm run bench` runs, in order. A new figure goes in its own module under
+ * scripts/bench/ exporting a `BenchSection`, plus one line here.
+ */
+export const sections: BenchSection[] = [webStart, sizes];

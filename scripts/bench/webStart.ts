@@ -1,0 +1,189 @@
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { startStandIn } from '../../devserver';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { gzipBytes, kib } from './sizes';
+import type { BenchSection, Figure } from './types';
+
+/** The text each build's first screen shows: the registration screen's title, the template's line. */
+export const APP_FIRST_TEXT = 'Configurazione';
+export const BLANK_FIRST_TEXT = 'Open up App.tsx to start working on your app!';
+
+export interface LoadTiming {
+  /** Navigation start to the first frame drawn with the first screen's text. */
+  firstScreenMs: number;
+  /** The bundle's first line to that frame: the app's own start-up work. */
+  startUpWorkMs: number;
+  /** First contentful paint, for reference. */
+  fcpMs: number | null;
+  /** Paths of the scripts fetched before that frame. */
+  scripts: string[];
+}
+
+export interface ProbeResult {
+  drawn: number;
+  bundleStart: number | null;
+  fcp: number | null;
+  scripts: string[];
+}
+
+// Runs in the page before any of its scripts: notes the frame after the text first appears.
+// Kept as source text: the runner's compiler would wrap a function in helpers the page lacks.
+export const firstScreenProbe = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const found = () => document.body !== null && (document.body.textContent || '').includes(text);
+  const finish = () => {
+    // The frame that shows the text is drawn after this animation frame's callbacks.
+    requestAnimationFrame(() => setTimeout(() => {
+      const drawn = performance.now();
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      window.__benchProbe = {
+        drawn,
+        bundleStart: typeof window.__BUNDLE_START_TIME__ === 'number'
+          ? window.__BUNDLE_START_TIME__ - performance.timeOrigin : null,
+        fcp: paint ? paint.startTime : null,
+        scripts: performance.getEntriesByType('resource')
+          .filter((e) => e.startTime <= drawn && /\\.js(\\?|$)/.test(e.name))
+          .map((e) => new URL(e.name).pathname),
+      };
+    }, 0));
+  };
+  const observer = new MutationObserver(() => {
+    if (!found()) return;
+    observer.disconnect();
+    finish();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** One cold load in a fresh browser profile (a new context: no cache, no storage). */
+export async function coldLoad(browser: Browser, url: string, text: string): Promise<LoadTiming> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.addInitScript(firstScreenProbe(text));
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page
+      .waitForFunction(
+        () => (window as unknown as { __benchProbe?: ProbeResult }).__benchProbe,
+        null,
+        {
+          timeout: 30_000,
+        },
+      )
+      .catch((error: unknown) => {
+        throw new Error(
+          `"${text}" never appeared at ${url}: ${errors.join('; ') || String(error)}`,
+        );
+      });
+    const probe = (await handle.jsonValue()) as ProbeResult;
+    return {
+      firstScreenMs: probe.drawn,
+      startUpWorkMs: probe.bundleStart === null ? NaN : probe.drawn - probe.bundleStart,
+      fcpMs: probe.fcp,
+      scripts: probe.scripts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
+/** Gzip bytes of the scripts a load fetched, read from the export they were served from. */
+function scriptGzip(webRoot: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce((n, p) => n + gzipBytes(path.join(webRoot, p)), 0);
+}
+
+/**
+ * Web cold start against the blank template: pairs of loads, app and blank alternating (which
+ * goes first alternates too, so drift on a busy machine hits both), each in a fresh profile.
+ */
+export const webStart: BenchSection = {
+  name: 'web start',
+  async run({ builds, options, log }) {
+    const appRoot = await builds.appWeb();
+    const blankRoot = await builds.blankWeb();
+    const appServer = await startStandIn({ webRoot: appRoot });
+    const blankServer = await startStandIn({ webRoot: blankRoot });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const app: LoadTiming[] = [];
+    const blank: LoadTiming[] = [];
+    try {
+      // One load each first, unmeasured: the machine's own caches (disk, Chromium's start-up).
+      await coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT);
+      await coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT);
+      for (let i = 0; i < options.pairs; i++) {
+        const loadApp = async () =>
+          app.push(await coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT));
+        const loadBlank = async () =>
+          blank.push(await coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT));
+        if (i % 2 === 0) {
+          await loadApp();
+          await loadBlank();
+        } else {
+          await loadBlank();
+          await loadApp();
+        }
+        log(
+          `pair ${i + 1}/${options.pairs}: app ${app[i].firstScreenMs.toFixed(0)} ms, blank ${blank[i].firstScreenMs.toFixed(0)} ms`,
+        );
+      }
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await blankServer.close();
+    }
+    const ratios = app.map((a, i) => a.firstScreenMs / blank[i].firstScreenMs);
+    const workRatios = app.map((a, i) => a.startUpWorkMs / blank[i].startUpWorkMs);
+    const appFirstJs = scriptGzip(appRoot, app[0].scripts);
+    const blankFirstJs = scriptGzip(blankRoot, blank[0].scripts);
+    const fcps = app.map((a) => a.fcpMs).filter((v): v is number => v !== null);
+    const figures: Figure[] = [
+      {
+        label: 'web cold start',
+        value: median(app.map((a) => a.firstScreenMs)),
+        unit: 'ms',
+        detail: `navigation start to the first screen's text; ${spread(app.map((a) => a.firstScreenMs))}; blank ${spread(blank.map((b) => b.firstScreenMs))}`,
+      },
+      {
+        label: 'web cold start / blank',
+        value: median(ratios),
+        unit: '×',
+        goal: { max: 1.3 },
+        detail: `median of ${ratios.length} pair ratios, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      },
+      {
+        label: 'web start-up work',
+        value: median(app.map((a) => a.startUpWorkMs)),
+        unit: 'ms',
+        detail: `the bundle's first line to the first screen drawn; blank ${median(blank.map((b) => b.startUpWorkMs)).toFixed(0)} ms${fcps.length ? `; app first contentful paint ${median(fcps).toFixed(0)} ms` : ''}`,
+      },
+      { label: 'web start-up work / blank', value: median(workRatios), unit: '×' },
+      {
+        label: 'web JS for the first screen (gzip)',
+        value: kib(appFirstJs),
+        unit: 'KiB',
+        detail: `${new Set(app[0].scripts).size} file(s); blank ${kib(blankFirstJs).toFixed(1)} KiB`,
+      },
+      {
+        label: 'web JS for the first screen / blank',
+        value: appFirstJs / blankFirstJs,
+        unit: '×',
+        goal: { max: 2 },
+      },
+    ];
+    return figures;
+  },
+};
