@@ -1,5 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Jest (NODE_ENV "test") alone needs dynamic imports rewritten; Metro splits them itself.
+  const underJest = api.env('test');
   // The "@/" alias comes from tsconfig paths, which Metro and the Jest mappers both read.
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [require.resolve('./test-support/babelDynamicImport')] : [],
+  };
 };
