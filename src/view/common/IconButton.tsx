@@ -1,8 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type MaterialIconName } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
 /** A tappable icon; `label` is what a screen reader says, since the icon has no text. */
@@ -41,18 +40,9 @@ export function IconButton({
       ]}
     >
       {iconSet === 'fa6' ? (
-        <FontAwesome6
-          name={icon as keyof typeof FontAwesome6.glyphMap}
-          size={size}
-          color={color}
-          solid
-        />
+        <Icon set="fa6" name={icon} size={size} color={color} />
       ) : (
-        <MaterialIcons
-          name={icon as keyof typeof MaterialIcons.glyphMap}
-          size={size}
-          color={color}
-        />
+        <Icon name={icon as MaterialIconName} size={size} color={color} />
       )}
     </Pressable>
   );

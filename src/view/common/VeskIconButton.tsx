@@ -1,13 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Icon, type MaterialIconName } from '@/view/common/Icon';
 
 /** The dark grey of the icons beside a label. */
 const ICON_GREY = '#616161';
 
 export interface VeskIconButtonProps {
   /** A Material Design icon name ("check", "close", ...). */
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   label: string;
   onPress: () => void;
   /** Shows the label in capitals (screen readers still read it as written). */
@@ -31,7 +32,7 @@ export function VeskIconButton({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={ICON_GREY} aria-hidden />
+      <Icon name={icon} size={24} color={ICON_GREY} />
       <Text style={styles.label}>{upperCase ? label.toUpperCase() : label}</Text>
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { Icon } from '@/view/common/Icon';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
@@ -67,7 +67,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
             hitSlop={8}
           >
-            <MaterialIcons name="backspace" size={32} color={PRIMARY} />
+            <Icon name="backspace" size={32} color={PRIMARY} />
           </Pressable>
         </View>
         <Pressable
