@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { lazy, Suspense, useEffect, useState } from 'react';
+import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,13 +7,13 @@ import { sharedPref } from '@/model/SharedPref';
 import { orientation } from '@/platform/orientation';
 import { AppLayers } from '@/view/common/AppLayers';
 import { TitleBar } from '@/view/common/TitleBar';
-import { HomePage } from '@/view/home/HomePage';
 import { LoginPage } from '@/view/login/LoginPage';
 import type { RootStackParamList } from '@/view/navigation';
 import { type LazyScreen, lazyScreens } from '@/view/screens';
+import { createStack } from '@/view/stack/createStack';
 import { navigationTheme } from '@/view/theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 /**
  * Wraps a lazily loaded screen; while its code arrives the stack already shows the screen's
@@ -38,6 +37,19 @@ const lazyComponents = lazyScreens.map((screen) => ({
   component: suspended(screen),
 }));
 
+/** Loads a screen's code once; start-up can ask for it before the stack does. */
+function loadOnce(load: () => Promise<{ default: ComponentType<any> }>) {
+  let loading: ReturnType<typeof load> | undefined;
+  return () => (loading ??= load());
+}
+
+// The home screen holds activation, the menu and the PIN entry: a new device, which opens on
+// the registration screen, does not load it until registration succeeds.
+const loadHome = loadOnce(() =>
+  import('@/view/home/HomePage').then((m) => ({ default: m.HomePage })),
+);
+const HomeScreen = suspended({ name: 'Home', load: loadHome });
+
 /** The application root; `registered` is fixed for the whole run. */
 export function MyApp({ registered }: { registered: boolean }) {
   return (
@@ -57,7 +69,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 component={LoginPage}
                 initialParams={{ title: 'Configurazione' }}
               />
-              <Stack.Screen name="Home" component={HomePage} initialParams={{ title: 'Vesk' }} />
+              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ title: 'Vesk' }} />
               {lazyComponents.map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}
@@ -87,14 +99,35 @@ async function isRegistered(): Promise<boolean> {
   }
 }
 
-/** Start-up: lock the orientation, decide the first screen, start the UI. */
-export function Root() {
-  const [registered, setRegistered] = useState<boolean | null>(null);
+/** The start-up work under way: the first screen's decision, and the decision once known. */
+export interface StartUp {
+  registered: Promise<boolean>;
+  known?: boolean;
+}
+
+/**
+ * Start-up before the UI: lock the orientation and read the stored settings. Called before
+ * React starts, so the read runs while React sets up and the first render already knows which
+ * screen opens; a registered device starts loading the home screen's code at the same time.
+ */
+export function startUp(): StartUp {
+  void orientation.lockPortraitUp();
+  const start: StartUp = { registered: isRegistered() };
+  void start.registered.then((registered) => {
+    start.known = registered;
+    if (registered) void loadHome();
+  });
+  return start;
+}
+
+/** The root component: the first screen once the start-up decision is known. */
+export function Root({ start }: { start?: StartUp }) {
+  const [begun] = useState(() => start ?? startUp());
+  const [registered, setRegistered] = useState(begun.known);
   useEffect(() => {
-    void orientation.lockPortraitUp();
-    void isRegistered().then(setRegistered);
-  }, []);
-  if (registered === null) return <View style={styles.root} />;
+    if (registered === undefined) void begun.registered.then(setRegistered);
+  }, [begun, registered]);
+  if (registered === undefined) return <View style={styles.root} />;
   return <MyApp registered={registered} />;
 }
 
