@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
@@ -17,6 +19,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
   };
 };
+
+// The code that screens loaded on demand share arrives with the first of them, not at start.
+config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer);
 
 // SQLite on the web needs SharedArrayBuffer, which needs these two headers.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
