@@ -1,5 +1,6 @@
 import { DOMParser, onErrorStopParsing, type Element, type Node } from '@xmldom/xmldom';
 
+import { buildSettings } from '../../app.config';
 import type { SoapDemoData, SoapDemoPosition, SoapDemoReceiptOutcome } from '../data/soapTypes';
 import { readQrText } from '../qrReader';
 import {
@@ -678,7 +679,8 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
       );
     }
     const action = header(ctx, 'soapaction');
-    if (action !== demo.soapAction) {
+    // The build's own setting, as the diagnostic log checks the build's key.
+    if (action !== buildSettings().soapAction) {
       throw new SoapRefusal(
         action === undefined ? 'no SOAPAction header' : `unknown SOAPAction "${action}"`,
       );
