@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
@@ -7,11 +5,10 @@ import { Pressable, Text } from 'react-native';
 import { sharedPref } from '@/model/SharedPref';
 import { files } from '@/platform/files';
 import { findLocalPath } from '@/util/ArchiveUtil';
-import { AppLayers } from '@/view/common/AppLayers';
-import { TitleBar } from '@/view/common/TitleBar';
-import type { RootStackParamList, ScreenProps } from '@/view/navigation';
+import type { ScreenProps } from '@/view/navigation';
 import { DOWNLOAD_TEXT, WebViewPage } from '@/view/portal/WebViewPage';
 
+import { appStack } from '../test-support/appStack';
 import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
 
 const PORTAL = 'https://azienda.example';
@@ -21,9 +18,6 @@ const FORM =
   '<form method="post" action="/portale/download.ashx"><button type="submit">Scarica</button>' +
   '<input type="hidden" name="mask" value="CED"><input type="hidden" name="download_type" value="pdf">' +
   '<input type="hidden" name="data" value="{&quot;id&quot;:7}"></form>';
-
-type Params = Pick<RootStackParamList, 'Home' | 'WebView'>;
-const Stack = createNativeStackNavigator<Params>();
 
 function Opener({ navigation }: ScreenProps<'Home'>) {
   return (
@@ -36,26 +30,10 @@ function Opener({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ header: (props) => <TitleBar {...props} /> }}>
-          <Stack.Screen
-            name="Home"
-            component={Opener as React.ComponentType<object>}
-            initialParams={{ title: 'Vesk' }}
-          />
-          <Stack.Screen
-            name="WebView"
-            component={WebViewPage as React.ComponentType<object>}
-            options={({ route }) => ({ title: route.params.title })}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'Home', component: Opener, initialParams: { title: 'Vesk' } },
+  { name: 'WebView', component: WebViewPage },
+]);
 
 async function openPortal() {
   render(<App />);
