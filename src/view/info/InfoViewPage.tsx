@@ -155,6 +155,7 @@ export function InfoViewPage({ navigation, route }: ScreenProps<'Info'>) {
         visible={state.confirmation !== null}
         onRequestClose={() => info?.cancelConfirmation()}
         testID="clear-data-confirmation"
+        label="Pulisci Dati App"
         actions={[
           {
             label: 'SI',
