@@ -158,7 +158,9 @@ describe('LoginPage "Registra"', () => {
     expect(screen.queryByText('Configurazione')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
     expect(log).toHaveBeenCalledWith('Response https://azienda.example/app/');
-    expect(fakeHttp.calls.map((c) => c.url)).toEqual([`${REGISTRATION_URL}A1B2`]);
+    // One registration request; what follows is the home screen activating the device.
+    expect(fakeHttp.calls[0].url).toBe(`${REGISTRATION_URL}A1B2`);
+    expect(fakeHttp.calls.filter((c) => c.url.startsWith(REGISTRATION_URL))).toHaveLength(1);
     expect(await sharedPref.getJsonValue('key_network_settings')).toBe(body);
     await waitFor(async () =>
       expect(await settingsStores.plain.load('key_network_settings')).toBe(JSON.stringify(body)),
