@@ -1,9 +1,29 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { qrY4m } from '../devserver/qrPictures';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+
 import { audit, shot } from './support';
+
+// The browser's camera plays a video of a valid pass, for the scan with the camera.
+const VIDEO = path.join(os.tmpdir(), `vesk-green-pass-${process.pid}.y4m`);
+writeFileSync(VIDEO, qrY4m('HC1:DEMO-VALIDO-ROSSI'));
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${VIDEO}`,
+    ],
+  },
+});
 
 const PICTURES = path.join(__dirname, '..', 'devserver', 'data', 'qr');
 const NO_PASS = 'NESSUN GREEN PASS ASSOCIATO';
@@ -116,4 +136,15 @@ test('a picture without a QR code goes to the server, which finds none', async (
   expect((await sent).postData()).toContain('"greenpass_base64":"');
   await closeAlert(page, "Non è stato possibile rilevare il QR code dall'immagine selezionata.");
   await expect(page.getByText(NO_PASS)).toBeVisible();
+});
+
+test('a pass scanned with the camera is verified and stored', async ({ page }) => {
+  await openGreenPass(page);
+  const sent = page.waitForRequest((r) => r.postData()?.includes('ControllaGreenPass') ?? false);
+  await button(page, 'Scansiona QR').click();
+  expect((await sent).postData()).toContain('"greenpass":"HC1:DEMO-VALIDO-ROSSI"');
+  await closeAlert(page, 'Green Pass valido');
+  await expect(page.getByRole('heading', { name: 'Green Pass' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR code del Green Pass memorizzato' })).toBeVisible();
+  await expect(button(page, 'Rimuovi')).toBeVisible();
 });
