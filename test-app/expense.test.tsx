@@ -78,7 +78,7 @@ describe('receipt rows', () => {
       'Caricamento in corso..',
       '€0.00',
     ],
-  ])('%s reads its state and amount', (_, fields, state, amount) => {
+  ])('%s reads its state and amount', (_, fields: Partial<Scontrini>, state, amount) => {
     const s = receipt({ importo: fields.elaborato ? 0 : null, ...fields });
     render(
       <SingleMonthItems height={600} receipts={[s]} onItemTap={jest.fn()} onBack={jest.fn()} />,
@@ -175,10 +175,8 @@ describe('the editor button', () => {
       />,
     );
     const button = screen.getByRole('button', { name: label ? `Importo: ${label}` : 'Importo' });
-    expect(button.findAll((n) => n.type === 'Text' && n.props.children === text).length > 0).toBe(
-      text !== null,
-    );
-    if (!text) expect(screen.queryByText(/./)).toBeNull();
+    if (text) expect(within(button).getByText(text)).toBeTruthy();
+    else expect(within(button).queryByText(/./)).toBeNull();
   });
 });
 
