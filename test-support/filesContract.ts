@@ -2,11 +2,23 @@ import type { FileService } from '../src/platform/files/types';
 
 const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
 
+/** The test runner's functions; Jest's globals unless another runner gives its own. */
+export interface TestApi {
+  describe: (name: string, body: () => void) => void;
+  it: (name: string, body: () => Promise<void>) => void;
+  expect: typeof expect;
+}
+
 /**
  * What every files implementation must do the same way: the archive, the receipt photos and
  * the clearing of app data rely on these rules on phones, in the browser and in the tests.
  */
-export function describeFileService(name: string, files: FileService): void {
+export function describeFileService(
+  name: string,
+  files: FileService,
+  api: TestApi = { describe, it, expect },
+): void {
+  const { describe, it, expect } = api;
   describe(`${name} files`, () => {
     const docs = () => files.documentsDirectory();
 

@@ -63,6 +63,10 @@ async function parentOf(path: string, create = false): Promise<{ parent: Dir; na
 }
 
 async function kindOf(path: string): Promise<'file' | 'directory' | null> {
+  if (components(path).join('/') === 'documents') {
+    await directory(['documents'], false); // made on first use
+    return 'directory';
+  }
   try {
     const { parent, name } = await parentOf(path);
     try {
