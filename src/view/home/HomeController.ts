@@ -368,6 +368,11 @@ export class HomeController {
     }
   }
 
+  /** A keypad key: appended to what is typed, without a length limit. */
+  updateInput(key: string): void {
+    typedPin.append(key);
+  }
+
   /** "Accedi": an exact match of the stored PIN reveals the menu and forgets what was typed. */
   async submitPin(): Promise<boolean> {
     const pin = await this.readText('pin');

@@ -103,7 +103,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         <PinEntry
           typedLength={typedPin.length}
           onKey={(key) => {
-            typedPin.append(key);
+            controller.current?.updateInput(key);
             redraw();
           }}
           onBackspace={() => {
