@@ -74,6 +74,23 @@ describe('the QR scanner', () => {
     log.mockRestore();
   });
 
+  it('a double tap opens one scanner', async () => {
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: 'Scansiona QR' }));
+    await pressScan();
+    expect(await screen.findAllByTestId('fake-camera')).toHaveLength(1);
+    expect(outcomes).toEqual([{ opened: false }]);
+    act(() => fakeCamera.show(PASS));
+    await waitFor(() =>
+      expect(outcomes).toEqual([{ opened: false }, { opened: true, text: PASS.text }]),
+    );
+    // Once it closed, the next tap opens it again.
+    await pressScan();
+    expect(await screen.findAllByTestId('fake-camera')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    await waitFor(() => expect(outcomes).toHaveLength(3));
+  });
+
   it('returns no text when the user leaves with the back arrow', async () => {
     render(<App />);
     await pressScan();

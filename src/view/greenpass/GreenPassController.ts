@@ -64,6 +64,8 @@ type Records = {
 /** The green pass screen's steps; the screen only draws what the view is told. */
 export class GreenPassController {
   private busy = false;
+  /** A scan or a picture is under way, from the tap to the verdict. */
+  private reading = false;
 
   constructor(
     private readonly view: GreenPassView,
@@ -79,39 +81,41 @@ export class GreenPassController {
     }
   }
 
-  async scanQr(): Promise<void> {
-    if (this.busy) return;
-    const scan = await this.deps.scan();
-    if (!scan.opened) return;
-    if (!scan.text) {
-      this.view.showAlert(GREEN_PASS_TITLE, NO_QR_IN_PICTURE);
-      return;
-    }
-    await this.verifyScannedQrCode(scan.text);
+  scanQr(): Promise<void> {
+    return this.once(async () => {
+      const scan = await this.deps.scan();
+      if (!scan.opened) return;
+      if (!scan.text) {
+        this.view.showAlert(GREEN_PASS_TITLE, NO_QR_IN_PICTURE);
+        return;
+      }
+      await this.verifyScannedQrCode(scan.text);
+    });
   }
 
   /**
    * A picture from the gallery. Its code is read on the device first, so only the pass's
    * text travels, as with a scan; a picture the device cannot read goes to the server.
    */
-  async selectImage(): Promise<void> {
-    if (this.busy) return;
-    const picked = await this.deps.pickPicture();
-    if (picked.kind === 'canceled') return;
-    if (picked.kind === 'denied') {
-      this.view.showAlert(GREEN_PASS_TITLE, PICTURE_DENIED);
-      return;
-    }
-    if (picked.kind === 'failed') {
-      console.log(`picture not read: ${picked.message}`);
-      this.view.showAlert(GREEN_PASS_TITLE, PICTURE_FAILED);
-      return;
-    }
-    await this.whileLoading(async () => {
-      const code = await this.deps.readQrFromImage(picked.uri);
-      return code?.text
-        ? this.verify({ greenpass: code.text }, code.text)
-        : this.verify({ greenpass_base64: picked.base64 }, null);
+  selectImage(): Promise<void> {
+    return this.once(async () => {
+      const picked = await this.deps.pickPicture();
+      if (picked.kind === 'canceled') return;
+      if (picked.kind === 'denied') {
+        this.view.showAlert(GREEN_PASS_TITLE, PICTURE_DENIED);
+        return;
+      }
+      if (picked.kind === 'failed') {
+        console.log(`picture not read: ${picked.message}`);
+        this.view.showAlert(GREEN_PASS_TITLE, PICTURE_FAILED);
+        return;
+      }
+      await this.whileLoading(async () => {
+        const code = await this.deps.readQrFromImage(picked.uri);
+        return code?.text
+          ? this.verify({ greenpass: code.text }, code.text)
+          : this.verify({ greenpass_base64: picked.base64 }, null);
+      });
     });
   }
 
@@ -134,6 +138,17 @@ export class GreenPassController {
   removeScanBtnClick(): void {
     void this.deps.prefs.deleteValue(STORED_PASS_KEY);
     this.view.setStoredCode('');
+  }
+
+  /** Runs a scan or a picture choice unless one is already under way (a double tap). */
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.reading || this.busy) return;
+    this.reading = true;
+    try {
+      await work();
+    } finally {
+      this.reading = false;
+    }
   }
 
   private async whileLoading(work: () => Promise<{ code: number; text: string }>): Promise<void> {

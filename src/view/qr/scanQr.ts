@@ -20,15 +20,19 @@ export {
   type QrScan,
 } from './cameraPermissionFlow';
 
+let running: Promise<QrScan> | null = null;
+
 /**
  * Reads one QR code with the camera after the permission flow. `{ opened: false }` when the
  * scanner did not open; otherwise the code's text, or null when the user left without one.
+ * A second request while one runs (a double tap) opens nothing.
  */
 export function scanQr(
   navigation: NativeStackNavigationProp<ParamListBase>,
   texts: CameraPermissionTexts = CAMERA_PERMISSION_TEXTS,
 ): Promise<QrScan> {
-  return runCameraPermissionFlow(
+  if (running) return Promise.resolve({ opened: false });
+  const scan = runCameraPermissionFlow(
     {
       camera,
       openScanner: async () =>
@@ -37,5 +41,9 @@ export function scanQr(
       showBlockedDialog: showCameraPermissionAlert,
     },
     texts,
-  );
+  ).finally(() => {
+    running = null;
+  });
+  running = scan;
+  return scan;
 }

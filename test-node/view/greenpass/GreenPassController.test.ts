@@ -222,6 +222,28 @@ describe('the stored pass', () => {
     expect(await new SharedPref().getStringValue('scanned_qr_code')).toBeNull();
   });
 
+  it.each(['scanQr', 'selectImage'] as const)(
+    'a double tap on %s reads and verifies once',
+    async (action) => {
+      let opened = 0;
+      const { controller, seen } = await harness({
+        scan: async () => {
+          opened += 1;
+          return { opened: true, text: 'HC1:DEMO-VALIDO-ROSSI' };
+        },
+        pickPicture: async () => {
+          opened += 1;
+          return picked(picture('green-pass-valido-rossi.png'))();
+        },
+      });
+      const before = soapState(stand.server).calls.length;
+      await Promise.all([controller[action](), controller[action]()]);
+      expect(opened).toBe(1);
+      expect(soapState(stand.server).calls.length - before).toBe(1);
+      expect(seen.alerts).toEqual([['Green Pass', VALID]]);
+    },
+  );
+
   it('a second verification started while one runs is ignored', async () => {
     stand.server.script('soap:ControllaGreenPass', { delayMs: 100, times: 1 });
     const { controller, seen } = await harness({ scan: scanned('HC1:DEMO-VALIDO-ROSSI') });
