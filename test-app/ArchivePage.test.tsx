@@ -10,7 +10,8 @@ import { appStack } from '../test-support/appStack';
 import { fakeFileOpener } from '../test-support/fakes/fileOpener';
 
 const App = appStack([
-  { name: 'Archive', component: ArchivePage, initialParams: { title: 'Arch. Documenti' } },
+  // Opened with another title: the bar still names the archive.
+  { name: 'Archive', component: ArchivePage, initialParams: { title: 'Archivio' } },
 ]);
 
 const bytes = new Uint8Array([37, 80, 68, 70]);
@@ -50,6 +51,7 @@ describe('the document archive', () => {
     expect(rowNames()).toEqual(['CU_2026.pdf', 'Cedolino_Novembre_2026.pdf', 'vecchi']);
     expect(screen.getByText('CU_2026.pdf')).toBeTruthy();
     expect(deleteIcon()).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Arch. Documenti');
   });
 
   it('an empty or missing archive shows no rows, the icon, and is created', async () => {

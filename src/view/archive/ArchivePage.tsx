@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FileEntry } from '@/platform/files';
@@ -10,10 +10,10 @@ import { VeskDialog } from '@/view/common/VeskDialog';
 import type { ScreenProps } from '@/view/navigation';
 import { PRIMARY } from '@/view/theme';
 
-import { ArchiveController, DELETE_ALL_MESSAGE } from './ArchiveController';
+import { ARCHIVE_TITLE, ArchiveController, DELETE_ALL_MESSAGE } from './ArchiveController';
 
 /** The documents downloaded from the portal; the title bar always reads "Arch. Documenti". */
-export function ArchivePage(_props: ScreenProps<'Archive'>) {
+export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
   const [entries, setEntries] = useState<FileEntry[]>([]);
   const [dialog, setDialog] = useState(false);
   const controller = useMemo(
@@ -24,6 +24,11 @@ export function ArchivePage(_props: ScreenProps<'Archive'>) {
   useEffect(() => {
     void controller.listofFiles();
   }, [controller]);
+
+  // Whatever title the screen was opened with, the bar names the archive.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: ARCHIVE_TITLE });
+  }, [navigation]);
 
   return (
     <ScreenContainer>
