@@ -1,3 +1,4 @@
+import { attendance } from './attendance';
 import { sizes } from './sizes';
 import type { BenchSection } from './types';
 import { webStart } from './webStart';
@@ -6,4 +7,4 @@ import { webStart } from './webStart';
  * Every section `npm run bench` runs, in order. A new figure goes in its own module under
  * scripts/bench/ exporting a `BenchSection`, plus one line here.
  */
-export const sections: BenchSection[] = [webStart, sizes];
+export const sections: BenchSection[] = [webStart, sizes, attendance];
