@@ -1,5 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format, setHours, setMinutes, subYears, startOfDay } from 'date-fns';
+import { format } from 'date-fns/format';
+import { setHours } from 'date-fns/setHours';
+import { setMinutes } from 'date-fns/setMinutes';
+import { startOfDay } from 'date-fns/startOfDay';
+import { subYears } from 'date-fns/subYears';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +12,7 @@ import { dateTimePicker, type PickerMode } from '@/platform/dateTimePicker';
 import { dropDown } from '@/platform/dropDown';
 import { UIUtil } from '@/util/UIUtil';
 import { VeskDialog, type DialogAction } from '@/view/common/VeskDialog';
+import { Icon } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
 import type { ExpenseEditorController } from './ExpenseEditorController';
@@ -289,12 +293,7 @@ export function ExpenseTypeDialog({ editor, onClose }: DialogProps) {
       }, onClose)}
     >
       <View style={styles.frame}>
-        <MaterialIcons
-          name={materialGlyph(chosen?.icona ?? 'business_center')}
-          size={18}
-          color="#FFFFFF"
-          aria-hidden
-        />
+        <Icon name={materialGlyph(chosen?.icona ?? 'business_center')} size={18} color="#FFFFFF" />
         <Text style={styles.frameText}>{chosen?.descrAttivita ?? ''}</Text>
       </View>
       <DropDown

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
 import { materialGlyph } from './materialGlyph';
@@ -32,7 +32,7 @@ export function ExpenseTopButton({
       testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor }, pressed && styles.pressed]}
     >
-      <MaterialIcons name={materialGlyph(icon)} size={18} color="#FFFFFF" aria-hidden />
+      <Icon name={materialGlyph(icon)} size={18} color="#FFFFFF" />
       {label ? (
         <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
           {label}

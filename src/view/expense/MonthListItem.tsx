@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FolderStats } from '@/model/FolderStats';
+import { Icon } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
 import { materialGlyph } from './materialGlyph';
@@ -11,7 +11,7 @@ import { materialGlyph } from './materialGlyph';
 export function MonthListItem({ stat, name }: { stat: FolderStats; name: string }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${stat.count} ${name}`}>
-      <MaterialIcons name={materialGlyph(stat.icona)} size={20} color={PRIMARY} aria-hidden />
+      <Icon name={materialGlyph(stat.icona)} size={20} color={PRIMARY} />
       <Text style={styles.count}>{stat.count}</Text>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { statusIcon } from '@/model/Folder';
 import type { Scontrini } from '@/model/Scontrini';
+import { Icon } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
 import { dayText, euroText, stateText } from './expenseFormats';
@@ -47,7 +47,7 @@ export function SingleMonthItems({
             onPress={() => onBack(0)}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={35} color={PRIMARY} aria-hidden />
+            <Icon name="arrow-back" size={35} color={PRIMARY} />
           </Pressable>
         ) : (
           <ReceiptRow receipt={item.receipt} onPress={() => onItemTap(index)} />
@@ -71,20 +71,14 @@ function ReceiptRow({ receipt, onPress }: { receipt: Scontrini; onPress: () => v
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MaterialIcons
-        name={materialGlyph('coffee_sharp')}
-        size={74}
-        color={PRIMARY}
-        accessibilityLabel="Nota Spese"
-      />
+      <View accessible accessibilityRole="image" accessibilityLabel="Nota Spese">
+        <Icon name={materialGlyph('coffee_sharp')} size={74} color={PRIMARY} />
+      </View>
       <View style={styles.lines}>
         <View style={styles.stateLine}>
-          <MaterialIcons
-            name={materialGlyph(statusIcon(receipt))}
-            size={20}
-            color={PRIMARY}
-            accessibilityLabel="Nota Spese"
-          />
+          <View accessible accessibilityRole="image" accessibilityLabel="Nota Spese">
+            <Icon name={materialGlyph(statusIcon(receipt))} size={20} color={PRIMARY} />
+          </View>
           <Text style={styles.state} numberOfLines={2} ellipsizeMode="tail">
             {state}
           </Text>

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { statusCode } from '@/model/Folder';
 import type { Scontrini } from '@/model/Scontrini';
