@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { HomeHarness } from './homeHarness';
-import { sharedPref } from '@/model/SharedPref';
 import { TOAST_LONG_MS, uiMessages } from '@/util/UIUtil';
 import { typedPin } from '@/view/home/HomeController';
+
+import { storeActivatedDevice } from '../test-support/activatedDevice';
 
 // The device is offline: the home screen shows what is stored and asks no server.
 jest.mock('@/platform/connectivity', () => ({
@@ -21,29 +22,8 @@ const KEYED_MENU = {
   b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
 };
 
-/** An activated device as activation leaves it. */
-async function activatedDevice({ pin, menu }: { pin: string | null; menu: unknown }) {
-  await sharedPref.saveJsonValue(
-    'key_network_settings',
-    JSON.stringify({
-      sUrlMobilea: 'https://hr.example',
-      sDeviceSerial: 'SN-1',
-      sNomeCliente: 'ACME',
-    }),
-  );
-  await sharedPref.saveJsonValue('USER_LOGIN_DATA', {
-    text: 'OK',
-    nome: 'Mario',
-    cognome: 'Rossi',
-    wsUrl: 'https://hr.example',
-    userImage: '',
-  });
-  await sharedPref.saveJsonValue('MOBILE_MENU', menu);
-  if (pin !== null) await sharedPref.saveStringValue('pin', pin);
-}
-
 async function openHome(options: { pin: string | null; menu?: unknown }) {
-  await activatedDevice({ menu: LIST_MENU, ...options });
+  await storeActivatedDevice({ menu: LIST_MENU, ...options });
   render(<HomeHarness />);
   await screen.findByText('MARIO ROSSI');
 }

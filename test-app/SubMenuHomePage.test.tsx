@@ -8,10 +8,11 @@ import { MyApp } from '@/main';
 import { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil } from '@/model/LoginResponseUtil';
 import { Menu } from '@/model/Menu';
-import { sharedPref } from '@/model/SharedPref';
 import { AppLayers } from '@/view/common/AppLayers';
 import { SubMenuHomePage } from '@/view/home/SubMenuHomePage';
 import type { RootStackParamList } from '@/view/navigation';
+
+import { storeActivatedDevice } from '../test-support/activatedDevice';
 
 const leaf = (k: string, c: string, o: number, extra: object = {}) => ({
   k,
@@ -44,30 +45,11 @@ const LIST_MENU = [
   }),
 ];
 
-async function activatedDevice(menu: unknown) {
-  await sharedPref.saveJsonValue(
-    'key_network_settings',
-    JSON.stringify({
-      sUrlMobilea: 'https://hr.example',
-      sDeviceSerial: 'SN-1',
-      sNomeCliente: 'ACME',
-    }),
-  );
-  await sharedPref.saveJsonValue('USER_LOGIN_DATA', {
-    text: 'OK',
-    nome: 'Mario',
-    cognome: 'Rossi',
-    wsUrl: 'https://hr.example',
-    userImage: '',
-  });
-  await sharedPref.saveJsonValue('MOBILE_MENU', menu);
-}
-
 /** The title of the screen on top: the last title bar drawn. */
 const topTitle = () => screen.getAllByRole('header').at(-1)?.props.children as string;
 
 async function openHome(menu: unknown) {
-  await activatedDevice(menu);
+  await storeActivatedDevice({ menu });
   render(<MyApp registered />);
   await screen.findByText('MARIO ROSSI');
 }
