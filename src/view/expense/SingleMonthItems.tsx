@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   back: {
     height: BACK_HEIGHT,
     justifyContent: 'center',
+    alignItems: 'flex-start',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#BDBDBD',
