@@ -148,6 +148,8 @@ test('a server in maintenance: the toast, and the stored menu stays', async ({ p
 test('offline: the alert, and the stored menu still opens behind the PIN', async ({ page }) => {
   await register(page, 'A1B2C3');
   await expect(button(page, 'Timbratura')).toBeVisible();
+  // The company name comes last (after its diagnostic log entry): the first opening is over.
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
 
   await page.route('**/generate_204*', (route) => route.abort('internetdisconnected'));
   const serverCalls: string[] = [];
