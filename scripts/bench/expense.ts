@@ -90,7 +90,7 @@ async function folderRebuild(app: App): Promise<Figure[]> {
       value: ms,
       unit: 'ms',
       goal: n === 1000 ? { max: 50 } : undefined,
-      detail: `median of ${RUNS}, ${((ms * 1000) / n).toFixed(1)} µs a receipt, real SQLite`,
+      detail: `${ms.toFixed(2)} ms, median of ${RUNS}, ${((ms * 1000) / n).toFixed(1)} µs a receipt, real SQLite`,
     });
   }
   return figures;

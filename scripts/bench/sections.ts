@@ -1,4 +1,5 @@
 import { attendance } from './attendance';
+import { expense } from './expense';
 import { sizes } from './sizes';
 import type { BenchSection } from './types';
 import { webStart } from './webStart';
@@ -7,4 +8,4 @@ import { webStart } from './webStart';
  * Every section `npm run bench` runs, in order. A new figure goes in its own module under
  * scripts/bench/ exporting a `BenchSection`, plus one line here.
  */
-export const sections: BenchSection[] = [webStart, sizes, attendance];
+export const sections: BenchSection[] = [webStart, sizes, attendance, expense];
