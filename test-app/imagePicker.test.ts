@@ -1,0 +1,132 @@
+import { fitWithin, imagePicker } from '@/platform/imagePicker';
+
+const mockPicker = {
+  cameraGranted: true,
+  result: { canceled: true, assets: null } as unknown,
+  launches: [] as unknown[],
+};
+const mockManipulator = {
+  /** The size the measuring render reports. */
+  size: { width: 0, height: 0 },
+  resizes: [] as unknown[],
+  saves: [] as unknown[],
+  base64: 'L9j/4AAQ' as string | undefined,
+};
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: async () => ({ granted: mockPicker.cameraGranted }),
+  requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+  launchCameraAsync: async (options: unknown) => {
+    mockPicker.launches.push(options);
+    return mockPicker.result;
+  },
+  launchImageLibraryAsync: async () => mockPicker.result,
+}));
+
+jest.mock('expo-image-manipulator', () => {
+  const context = (size: { width: number; height: number }) => {
+    let current = size;
+    return {
+      resize(to: { width: number; height: number }) {
+        mockManipulator.resizes.push(to);
+        current = to;
+        return this;
+      },
+      async renderAsync() {
+        return {
+          ...current,
+          release: () => undefined,
+          async saveAsync(options: unknown) {
+            mockManipulator.saves.push(options);
+            return { uri: 'file:///cache/out.jpg', ...current, base64: mockManipulator.base64 };
+          },
+        };
+      },
+    };
+  };
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+    ImageManipulator: { manipulate: () => context(mockManipulator.size) },
+  };
+});
+
+const OPTIONS = { maxWidth: 720, maxHeight: 1200, quality: 0.9 };
+const asset = (width: number, height: number) => ({
+  canceled: false,
+  assets: [{ uri: 'blob:photo', width, height }],
+});
+
+beforeEach(() => {
+  Object.assign(mockPicker, {
+    cameraGranted: true,
+    result: { canceled: true, assets: null },
+    launches: [],
+  });
+  Object.assign(mockManipulator, {
+    size: { width: 0, height: 0 },
+    resizes: [],
+    saves: [],
+    base64: 'L9j/4AAQ',
+  });
+});
+
+describe('fitting a picture in the box', () => {
+  it.each([
+    [3000, 4000, { width: 720, height: 960 }],
+    [4000, 3000, { width: 720, height: 540 }],
+    [1000, 3000, { width: 400, height: 1200 }],
+    [720, 1200, { width: 720, height: 1200 }],
+    [300, 200, { width: 300, height: 200 }],
+    [0, 0, { width: 0, height: 0 }],
+  ])('%i × %i becomes %j', (w, h, size) => {
+    expect(fitWithin(w, h, 720, 1200)).toEqual(size);
+  });
+});
+
+describe('taking a photo', () => {
+  it('scales a large photo to fit 720 × 1200 and saves it as JPEG of quality 90 with its Base64', async () => {
+    mockPicker.result = asset(3000, 4000);
+    expect(await imagePicker.takePhoto(OPTIONS)).toEqual({
+      kind: 'picked',
+      uri: 'file:///cache/out.jpg',
+      width: 720,
+      height: 960,
+      base64: 'L9j/4AAQ',
+    });
+    expect(mockManipulator.resizes).toEqual([{ width: 720, height: 960 }]);
+    expect(mockManipulator.saves).toEqual([{ compress: 0.9, format: 'jpeg', base64: true }]);
+  });
+
+  it('measures a picture whose size the picker did not give, and keeps a small one as it is', async () => {
+    mockPicker.result = asset(0, 0);
+    mockManipulator.size = { width: 600, height: 800 };
+    expect(await imagePicker.takePhoto(OPTIONS)).toMatchObject({ width: 600, height: 800 });
+    expect(mockManipulator.resizes).toEqual([]);
+  });
+
+  it.each([
+    [
+      'cancelled',
+      () => (mockPicker.result = { canceled: true, assets: null }),
+      { kind: 'canceled' },
+    ],
+    ['refused', () => (mockPicker.cameraGranted = false), { kind: 'denied' }],
+    [
+      'without data',
+      () => {
+        mockPicker.result = asset(100, 100);
+        mockManipulator.base64 = undefined;
+      },
+      { kind: 'failed', message: 'the picture has no data' },
+    ],
+  ])('reports a photo %s', async (_, arrange, expected) => {
+    arrange();
+    expect(await imagePicker.takePhoto(OPTIONS)).toEqual(expected);
+  });
+
+  it('does not open the camera without permission', async () => {
+    mockPicker.cameraGranted = false;
+    await imagePicker.takePhoto(OPTIONS);
+    expect(mockPicker.launches).toEqual([]);
+  });
+});
