@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { wsVesk } from '@/network/WSVesk';
 import { camera } from '@/platform/camera';
@@ -15,6 +14,7 @@ import { imagePicker } from '@/platform/imagePicker';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { Overlay } from '@/view/common/Overlay';
+import { QrCode } from '@/view/common/QrCode';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
 import { scanQr } from '@/view/qr/scanQr';
@@ -66,7 +66,7 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
               accessibilityLabel="QR code del Green Pass memorizzato"
               testID="green-pass-qr"
             >
-              <QRCode value={code} size={side - 2 * FRAME_PADDING} ecl="M" quietZone={4} />
+              <QrCode value={code} size={side - 2 * FRAME_PADDING} ecl="M" quietZone={4} />
             </View>
           ) : (
             <Text style={styles.noPass}>{NO_PASS.toUpperCase()}</Text>
