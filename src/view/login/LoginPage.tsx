@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TOAST_RED, UIUtil } from '@/util/UIUtil';
-import { Icon } from '@/view/common/Icon';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
@@ -13,6 +12,7 @@ import {
   register,
   registrationCode,
 } from '@/view/login/LoginController';
+import { BackspaceGlyph } from '@/view/login/BackspaceGlyph';
 import type { ScreenProps } from '@/view/navigation';
 import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
 
@@ -67,7 +67,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
             hitSlop={8}
           >
-            <Icon name="backspace" size={32} color={PRIMARY} />
+            <BackspaceGlyph size={32} color={PRIMARY} />
           </Pressable>
         </View>
         <Pressable
