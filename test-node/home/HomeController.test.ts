@@ -3,6 +3,7 @@ import {
   ACTIVATION_FAILED_TOAST,
   HomeController,
   NO_INTERNET_MESSAGE,
+  NO_COMPANY_LIST_TOAST,
   NO_INTERNET_TITLE,
   TOKEN_REGENERATED_TOAST,
   typedPin,
@@ -146,14 +147,25 @@ describe('first start of a new device', () => {
   });
 
   it.each([
-    ['the server is down', { status: 500 }],
-    ['the device is refused', { body: '{"login_response":{"text":"No"}}' }],
-  ])('%s: nothing shown, no toast, the veil gone', async (_case, answer) => {
+    ['the server is down', { status: 500 }, 'Errore del server: attivazione non completata'],
+    ['no answer', { drop: true }, 'Server non raggiungibile: attivazione non completata'],
+    ['the device is refused', { body: '{"login_response":{"text":"No"}}' }, 'Errore: No'],
+  ])('%s: a toast says so, nothing else is shown, the veil goes', async (_case, answer, toast) => {
     stand.server.script('/', answer);
     const { record } = await openHome('DEMO-DEVICE-0001');
-    expect(record).toMatchObject({ toasts: [], registrations: 0, dialog: null });
+    expect(record.toasts).toHaveLength(1);
+    expect(record.toasts[0].startsWith(toast)).toBe(true);
+    expect(record).toMatchObject({ registrations: 0, dialog: null });
     expect(record.loadingSeen).toBe(true);
     expect(record.state).toMatchObject({ loading: false, menuList: [], title: 'Vesk' });
+  });
+
+  it('no company list: a toast, and no dialog', async () => {
+    stand.server.script('soap:QuanteAz', { status: 500, body: 'down' });
+    const { record } = await openHome('DEMO-DEVICE-0002');
+    expect(record.toasts).toEqual([NO_COMPANY_LIST_TOAST]);
+    expect(record.dialogsShown).toBe(0);
+    expect(record.state.loading).toBe(false);
   });
 
   it('unreadable network settings: the veil does not stay', async () => {

@@ -32,6 +32,17 @@ const STAY_TOASTS: Partial<Record<string, string>> = {
   [GENERIC_ERROR]: 'Errore generico: sono disponibili solamente le funzioni native.',
 };
 
+const RETRY = 'attivazione non completata, riaprire l’app per riprovare.';
+
+/** The toast for a failed first activation. */
+const NEW_DEVICE_TOASTS: Partial<Record<string, string>> = {
+  [INTERNET_ERROR]: `Server non raggiungibile: ${RETRY}`,
+  [SERVER_ERROR]: `Errore del server: ${RETRY}`,
+  [GENERIC_ERROR]: `Errore generico: ${RETRY}`,
+};
+
+export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
+
 /** What the home screen draws. */
 export interface HomeState {
   title: string;
@@ -217,8 +228,10 @@ export class HomeController {
     }
   }
 
+  /** A first activation that failed says so; otherwise the employee faces an empty screen. */
   onNewDeviceValidationFail(message: string): void {
     console.log(message);
+    this.ui.showToast(NEW_DEVICE_TOASTS[message] ?? message);
   }
 
   /**
@@ -289,7 +302,11 @@ export class HomeController {
       list = await services.quanteAz(config.sNomeCliente ?? '', config.sDeviceSerial ?? '');
     });
     const entries = list as unknown[] | null;
-    if (!entries || this.closed) return;
+    if (this.closed) return;
+    if (!entries) {
+      this.ui.showToast(NO_COMPANY_LIST_TOAST);
+      return;
+    }
     if (entries.length === 1) {
       const entry = entries[0];
       await this.env.prefs.saveJsonValue('key_office_location', entry);
