@@ -264,7 +264,7 @@ describe('RoundButton', () => {
     const style = () => StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(style()).toMatchObject({ backgroundColor: PRIMARY, padding: 24 });
     view.rerender(<RoundButton label="7" action={action} color="#0088CB" />);
-    expect(style('#0088CB').backgroundColor).toBe('#0088CB');
+    expect(style().backgroundColor).toBe('#0088CB');
     expect(StyleSheet.flatten(screen.getByText('7').props.style).color).toBe('#FFFFFF');
   });
 });
