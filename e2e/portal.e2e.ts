@@ -56,7 +56,24 @@ test('a document downloaded from a portal page is found in the archive, opened a
   await expect(portal(page).getByRole('heading', { name: 'Cedolino novembre 2026' })).toBeVisible();
   // Pictured and audited only after the download: taking a screenshot leaves empty style
   // attributes in the page, and the app reads the form in its exact shape.
+  // The portal's answer is held back to see the download dialog.
+  let release!: () => void;
+  let asked!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/portale/download.ashx', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
   await portal(page).getByRole('button', { name: 'Scarica' }).click();
+  await expect(page.getByRole('dialog', { name: DOWNLOAD_DIALOG })).toBeVisible();
+  // The form has been read once the script asks for the document.
+  await requested;
+  await expect(toast(page, SAVED)).toHaveCount(0);
+  await shot(page, 'portal-download-dialog');
+  await audit(page);
+  release();
   await expect(toast(page, SAVED)).toBeVisible();
   await expect(page.getByRole('dialog', { name: DOWNLOAD_DIALOG })).toHaveCount(0);
   await shot(page, 'portal-downloaded');
