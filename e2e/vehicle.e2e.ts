@@ -43,8 +43,19 @@ function readingData(request: Request): Record<string, unknown> {
   >;
 }
 
-test('a car is taken and handed back with its QR code, the km and a note', async ({ page }) => {
+test('a car is taken and handed back with its QR code, the km and a note', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
+  // The decoder and everything else come from the app's own origin, never from a CDN.
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!['blob:', 'data:'].includes(url.protocol) && url.origin !== new URL(baseURL!).origin) {
+      foreign.push(request.url());
+    }
+  });
   await page.goto('/');
   for (const key of 'A1B2C3') await button(page, key).click();
   await button(page, 'Registra').click();
@@ -113,4 +124,5 @@ test('a car is taken and handed back with its QR code, the km and a note', async
   await button(page, 'Rilascia').click();
   expect(readingData(await released)).toMatchObject({ tptmbr: 'U', strngqrcd: CAR, km: 15500 });
   await expect(toast(page, 'QRCode inviato correttamente')).toBeVisible();
+  expect(foreign).toEqual([]);
 });
