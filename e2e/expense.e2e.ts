@@ -116,12 +116,30 @@ test('a receipt is photographed, read by the server, corrected and confirmed; an
   await place.getByRole('button', { name: 'Conferma' }).click();
   await expect(page.getByRole('button', { name: 'Luogo: Milano, Porta Romana' })).toBeVisible();
 
+  // The date and the time through the browser's own inputs.
+  await page.getByRole('button', { name: /^Data: / }).click();
+  const when = page.getByRole('dialog', { name: 'Data Scontrino' });
+  await when.getByRole('button', { name: /^Giorno: / }).click();
+  const day = page.getByRole('dialog', { name: 'Scegli il giorno' });
+  await day.getByLabel('Giorno dello scontrino').fill('2026-12-18');
+  await audit(page);
+  await day.getByRole('button', { name: 'Ok' }).click();
+  await expect(when.getByRole('button', { name: 'Giorno: 18/12/26' })).toBeVisible();
+  await when.getByRole('button', { name: /^Ora: / }).click();
+  const hour = page.getByRole('dialog', { name: "Scegli l'ora" });
+  await hour.getByLabel('Ora dello scontrino').fill('12:30');
+  await hour.getByRole('button', { name: 'Ok' }).click();
+  await expect(when.getByRole('button', { name: 'Ora: 12:30' })).toBeVisible();
+  await shot(page, 'expense-dialog-date');
+  await when.getByRole('button', { name: 'Conferma' }).click();
+  await expect(page.getByRole('button', { name: 'Data: 18/12/26 12:30' })).toBeVisible();
+
   await page.getByRole('button', { name: 'Conferma' }).click();
   await expect(page.getByText('Scontrino Allineato')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Nota Spese' })).toBeVisible();
   const confirmed = receiptRows(page).first();
   await expect(confirmed).toContainText('€26.40');
-  await expect(confirmed).toContainText('Data ');
+  await expect(confirmed).toContainText('Data 18/12/2026');
   // Confirmed ("importato"), then imported by the server at a later poll: still followed.
   await expect(confirmed).toHaveAccessibleName(/^Caricato il \d\d\/\d\d\/\d{4} contabilizzato/, {
     timeout: 20_000,
