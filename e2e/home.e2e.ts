@@ -67,6 +67,13 @@ test('one company: activated at once, the menu; reopened, the PIN guards it', as
   await expect(button(page, 'Timbratura')).toBeVisible();
   await expect(button(page, 'Apri menu')).toBeVisible();
   await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+
+  // A portal item opens its page titled with its caption; a native key its module.
+  await button(page, 'Bacheca').click();
+  await expect(heading(page, 'Bacheca aziendale')).toBeVisible();
+  await button(page, 'Indietro').click();
+  await button(page, 'Green Pass').click();
+  await expect(heading(page, 'Green Pass')).toBeVisible();
 });
 
 test('two companies: the "Posizione" dialog, the pick activated and its PIN asked next time', async ({
@@ -116,6 +123,18 @@ test('keyed menu: icons drawn, no item rows in the drawer, no PIN', async ({ pag
   await expect(drawer.getByRole('button', { name: 'Info', exact: true })).toBeVisible();
   await expect(drawer.getByRole('button')).toHaveCount(1);
   await button(page, 'Chiudi menu').click();
+
+  // A sub-menu opens titled with the caption; a nested one with the key.
+  await button(page, 'Portale').click();
+  await expect(heading(page, 'Portale')).toBeVisible();
+  await expect(button(page, 'Archivio documenti')).toBeVisible();
+  await button(page, 'Documenti').click();
+  await expect(heading(page, 'DocumentiMobile_0')).toBeVisible();
+  await expect(button(page, 'Cedolino')).toBeVisible();
+  await expect(button(page, 'Postazioni')).toHaveCount(0);
+  await button(page, 'Indietro').click();
+  await button(page, 'Indietro').click();
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
 
   await page.reload();
   await expect(button(page, 'Timbrature')).toBeVisible();
