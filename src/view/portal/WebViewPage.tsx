@@ -88,7 +88,7 @@ function DownloadDialog({ visible, onDismiss }: { visible: boolean; onDismiss: (
           onPress={onDismiss}
         />
         <View role="dialog" aria-modal aria-label={DOWNLOAD_TEXT} style={styles.box}>
-          <ActivityIndicator size="large" color={PRIMARY} />
+          <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Scaricamento" />
           <Text style={styles.text}>{DOWNLOAD_TEXT}</Text>
         </View>
       </View>
