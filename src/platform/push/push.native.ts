@@ -34,6 +34,25 @@ function toMessage(message: {
   };
 }
 
+let presenting = false;
+
+/**
+ * Lets notifications show while the app is in the foreground: without a handler the system
+ * keeps them silent, the app's own local notifications included.
+ */
+function presentInForeground(): void {
+  if (presenting) return;
+  presenting = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
+}
+
 export const push = {
   available: true,
 
@@ -72,6 +91,7 @@ export const push = {
   },
 
   showNotification: async (notification) => {
+    presentInForeground();
     await Notifications.scheduleNotificationAsync({
       identifier: notification.identifier,
       content: {
@@ -83,14 +103,5 @@ export const push = {
     });
   },
 
-  setForegroundPresentation: async () => {
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
-    });
-  },
+  setForegroundPresentation: async () => presentInForeground(),
 } satisfies PushService;
