@@ -243,6 +243,35 @@ describe('an activated device', () => {
     },
   );
 
+  it('a company entry without activation record: activated for that entry', async () => {
+    const first = await openHome('DEMO-DEVICE-0002');
+    first.record.dialog!.onPick(first.record.dialog!.entries[1]);
+    await first.controller.idle();
+    await first.prefs.deleteValue('MOBILE_ACTIVATOR_RESPONSE');
+    // The deletion reaches storage before the next run reads it.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stand.server.clearRequests();
+    const { record, appRoot } = await openHome('DEMO-DEVICE-0002');
+    expect(record.dialogsShown).toBe(0);
+    const [step3] = stand.server.requestsTo(ACTIVATOR_PATH);
+    expect(step3.query).toContainEqual(['sCodiceAzienda', '02']);
+    expect(appRoot.mobileActivatorResponse).toMatchObject({ sAzienda: '02' });
+    expect(record.state).toMatchObject({ userName: 'Laura Bianchi', pinVisible: true });
+  });
+
+  it.each([
+    ['no login record', null],
+    ['a login record whose text is not ok', { text: 'KO', nome: 'X' }],
+  ])('showUserData with %s opens the registration screen', async (_case, login) => {
+    const run = newRun();
+    await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0001');
+    if (login) await run.prefs.saveJsonValue('USER_LOGIN_DATA', login);
+    const { ui, record } = fakeHomeUi();
+    await new HomeController(ui, run.env).showUserData();
+    expect(record.registrations).toBe(1);
+    expect(record.state.menuList).toEqual([]);
+  });
+
   it('an empty "RagioneSociale" leaves the title "Vesk"', async () => {
     const company = stand.server.data.activation.companies[0];
     const name = company.RagioneSociale;
