@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ function suspended(screen: LazyScreen) {
   const Lazy = lazy(screen.load);
   function SuspendedScreen(props: object) {
     return (
-      <Suspense fallback={<View style={styles.root} />}>
+      <Suspense fallback={<View style={styles.root} testID="screen-loading" />}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -50,13 +50,16 @@ const loadHome = loadOnce(() =>
 );
 const HomeScreen = suspended({ name: 'Home', load: loadHome });
 
+/** The app's one stack, for what must open a screen from outside one (push messages, tests). */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
 /** The application root; `registered` is fixed for the whole run. */
 export function MyApp({ registered }: { registered: boolean }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <AppLayers>
-          <NavigationContainer theme={navigationTheme}>
+          <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
             <Stack.Navigator
               initialRouteName={registered ? 'Home' : 'Login'}
               screenOptions={({ route }) => ({
