@@ -4,6 +4,7 @@
 const TEXT_ASSETS = `^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/assets/[^/]+\\.js$`;
 
 const shared = {
+  '^(.*/)?platform/fileOpener$': '<rootDir>/test-support/fakes/fileOpener.ts',
   '^(.*/)?platform/database$': '<rootDir>/test-support/betterSqliteEngine.ts',
   '^(.*/)?platform/location$': '<rootDir>/test-support/fakes/location.ts',
   '^(.*/)?platform/map$': '<rootDir>/test-support/fakes/map.tsx',
@@ -44,7 +45,6 @@ module.exports = {
         '^(.*/)?platform/camera$': '<rootDir>/test-support/fakes/camera.tsx',
         '^(.*/)?platform/dateTimePicker$': '<rootDir>/test-support/fakes/dateTimePicker.tsx',
         '^(.*/)?platform/dropDown$': '<rootDir>/test-support/fakes/dropDown.tsx',
-        '^(.*/)?platform/fileOpener$': '<rootDir>/test-support/fakes/fileOpener.ts',
         '^react-native-webview$': '<rootDir>/test-support/fakes/reactNativeWebview.tsx',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
