@@ -1,3 +1,4 @@
+import type { PushService } from '@/platform/push';
 import { PUSH_CHANNEL } from '@/view/home/HomePush';
 
 const mockNotifications = {
@@ -28,8 +29,7 @@ jest.mock('@react-native-firebase/app', () => mockApp);
 jest.mock('@react-native-firebase/messaging', () => mockMessaging);
 
 // The phone implementation itself, not the fake the other tests get for '@/platform/push'.
-const { push } =
-  require('../../src/platform/push/push.native') as typeof import('../../src/platform/push/push.native');
+const { push } = require('../../src/platform/push/push.native') as { push: PushService };
 
 beforeEach(() => {
   jest.clearAllMocks();
