@@ -1,12 +1,10 @@
 import type { Timbratura } from '@/model/Timbratura';
+import type { LatLng } from '@/util/mapCoordinate';
 import type { QrScan } from '@/view/qr/scanQr';
 
 import { checkInServices, type CheckInServices } from './checkInServices';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type { LatLng };
 
 /** Which of the dialogs is open; at most one at a time. */
 export type CheckInDialog = 'none' | 'confirm' | 'reasons' | 'worksites';
