@@ -48,6 +48,21 @@ export function describeFileService(
       expect(await files.list(`${docs()}/scontrini`)).toHaveLength(1);
     });
 
+    it('keeps names with spaces, "#", "?", "%" and accents whole', async () => {
+      const dir = `${docs()}/vesk_archive`;
+      await files.createDirectory(dir);
+      const names = ['Fattura #3 del 100%?.pdf', 'Cedolino novembre.pdf', 'perché è così.txt'];
+      for (const name of names) await files.writeBytes(`${dir}/${name}`, bytes(name.slice(0, 3)));
+      const listed = await files.list(dir);
+      expect(listed.map((e) => e.name).sort()).toEqual([...names].sort());
+      for (const entry of listed) {
+        expect(entry.path).toBe(`${dir}/${entry.name}`);
+        expect(await files.exists(entry.path)).toBe(true);
+      }
+      expect(await files.readBase64(`${dir}/${names[0]}`)).toBe('RmF0');
+      expect(await files.exists(`${dir}/Fattura `)).toBe(false);
+    });
+
     it('refuses to write into a missing directory', async () => {
       await expect(files.writeBytes(`${docs()}/nowhere/a.txt`, bytes('x'))).rejects.toThrow(
         /a\.txt/,

@@ -3,7 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { normalizePath } from '../files/paths';
+import { toFileUri } from '../files/paths';
 import { mimeTypeOf, utiOf } from './mimeTypes';
 import type { FileOpener } from './types';
 
@@ -17,7 +17,7 @@ function describe(error: unknown): string {
 
 export const fileOpener = {
   async open(path) {
-    const file = new File(normalizePath(path));
+    const file = new File(toFileUri(path));
     if (!file.exists) return `the file does not exist: ${path}`;
     const mimeType = mimeTypeOf(path);
     try {

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { lastComponent, normalizePath } from './paths';
+import { fromFileUri, lastComponent, toFileUri } from './paths';
 import type { FileEntry, FileService } from './types';
 
 export type { FileEntry, FileService } from './types';
@@ -19,18 +19,18 @@ async function attempt<T>(what: string, path: string, work: () => T | Promise<T>
 }
 
 function info(path: string): { exists: boolean; isDirectory: boolean } {
-  const found = Paths.info(normalizePath(path));
+  const found = Paths.info(toFileUri(path));
   return { exists: found.exists, isDirectory: found.isDirectory === true };
 }
 
 export const files = {
-  documentsDirectory: () => normalizePath(Paths.document.uri),
+  documentsDirectory: () => fromFileUri(Paths.document.uri),
 
   exists: async (path) => info(path).exists,
 
   createDirectory: (path, options = {}) =>
     attempt('Cannot create the directory', path, () => {
-      new Directory(normalizePath(path)).create({
+      new Directory(toFileUri(path)).create({
         intermediates: options.intermediates === true,
         idempotent: true,
       });
@@ -38,11 +38,11 @@ export const files = {
 
   list: (path) =>
     attempt('Cannot list', path, () => {
-      const dir = new Directory(normalizePath(path));
+      const dir = new Directory(toFileUri(path));
       if (!dir.exists) return [];
       return dir.list().map((entry): FileEntry => ({
-        path: normalizePath(entry.uri),
-        name: lastComponent(entry.uri),
+        path: fromFileUri(entry.uri),
+        name: lastComponent(fromFileUri(entry.uri)),
         isDirectory: entry instanceof Directory,
       }));
     }),
@@ -51,31 +51,32 @@ export const files = {
     attempt('Cannot delete', path, () => {
       const found = info(path);
       if (!found.exists) return false;
-      const normal = normalizePath(path);
-      (found.isDirectory ? new Directory(normal) : new File(normal)).delete();
+      const uri = toFileUri(path);
+      (found.isDirectory ? new Directory(uri) : new File(uri)).delete();
       return true;
     }),
 
   writeBytes: (path, bytes) =>
     attempt('Cannot write', path, () => {
-      new File(normalizePath(path)).write(bytes);
+      new File(toFileUri(path)).write(bytes);
     }),
 
   writeBase64: (path, base64) =>
     attempt('Cannot write', path, () => {
-      new File(normalizePath(path)).write(base64, { encoding: 'base64' });
+      new File(toFileUri(path)).write(base64, { encoding: 'base64' });
     }),
 
-  readBase64: (path) => attempt('Cannot read', path, () => new File(normalizePath(path)).base64()),
+  readBase64: (path) => attempt('Cannot read', path, () => new File(toFileUri(path)).base64()),
 
   copy: (source, destination) =>
     attempt('Cannot copy to', destination, async () => {
-      const target = new File(normalizePath(destination));
-      const from = source.startsWith('file:') ? normalizePath(source) : source;
+      const target = new File(toFileUri(destination));
+      // The app's own paths are plain texts; a picker's address is already an address.
+      const from = source.startsWith(files.documentsDirectory()) ? toFileUri(source) : source;
       await new File(from).copy(target, { overwrite: true });
     }),
 
   // Native views read file: addresses directly.
-  viewUri: async (path) => normalizePath(path),
+  viewUri: async (path) => toFileUri(path),
   releaseViewUri: () => undefined,
 } satisfies FileService;

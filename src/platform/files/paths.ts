@@ -14,3 +14,36 @@ export function lastComponent(path: string): string {
   const normal = normalizePath(path);
   return normal.slice(normal.lastIndexOf('/') + 1);
 }
+
+const FILE_SCHEME = 'file://';
+
+/**
+ * The file: address of a path. Paths are plain texts (a document may be called "Fattura #3.pdf"),
+ * addresses spell each component percent-encoded, so "#" or "?" in a name stays in the name.
+ */
+export function toFileUri(path: string): string {
+  const normal = normalizePath(path);
+  if (!normal.startsWith(FILE_SCHEME)) return normal;
+  const rest = normal.slice(FILE_SCHEME.length);
+  return FILE_SCHEME + rest.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The plain path of a file: address (the inverse of `toFileUri`). */
+export function fromFileUri(uri: string): string {
+  const normal = normalizePath(uri);
+  if (!normal.startsWith(FILE_SCHEME)) return normal;
+  const rest = normal.slice(FILE_SCHEME.length);
+  return (
+    FILE_SCHEME +
+    rest
+      .split('/')
+      .map((part) => {
+        try {
+          return decodeURIComponent(part);
+        } catch {
+          return part;
+        }
+      })
+      .join('/')
+  );
+}
