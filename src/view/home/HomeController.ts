@@ -1,4 +1,5 @@
 import { appRoot as sharedAppRoot } from '@/model/AppRoot';
+import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
@@ -133,12 +134,6 @@ type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** An integer read from a number or from its digits; null when it is neither. */
-function integerOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
 
 /** A company entry as printed: its PIN never reaches the console. */
 export function printableEntry(entry: unknown): string {
@@ -333,10 +328,7 @@ export class HomeController {
   async activateMobile(entry: unknown): Promise<void> {
     console.log(printableEntry(entry));
     const fields = isObject(entry) ? entry : {};
-    const code = fields.XXXXcvCodiceAzienda;
-    const companyCode = typeof code === 'string' ? code : String(code);
-    const employee = integerOf(fields.XXXXniCodiceDipendente);
-    const operator = integerOf(fields.XXXXniCodiceOperatore);
+    const { companyCode, employee, operator } = companyCodes(fields);
     if (typeof fields.XXXXcvPin === 'string') {
       await this.env.prefs.saveStringValue('pin', fields.XXXXcvPin);
     }

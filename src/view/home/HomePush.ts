@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '@/config/settings';
+import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil, type ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import type { WSVesk } from '@/network/WSVesk';
@@ -59,14 +60,6 @@ export interface HomePushHooks {
   setLoading?(on: boolean): void;
   /** The message whose notification opened the app. */
   openMessage?(args: MessageArguments): void;
-}
-
-/** An integer read from its text form (a number counts as its digits); null otherwise. */
-function integerFromText(value: unknown): number | null {
-  const text = (
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
-  ).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
 /** Java's String.hashCode: the same notification always gets the same identifier. */
@@ -198,9 +191,7 @@ export class PushRegistration {
         console.log('inviaTokenPush: the stored company entry is not an object');
         return;
       }
-      const fields = entry as Record<string, unknown>;
-      const employee = integerFromText(fields.XXXXniCodiceDipendente);
-      const operator = integerFromText(fields.XXXXniCodiceOperatore);
+      const { companyCode, employee, operator } = companyCodes(entry as Record<string, unknown>);
       if (employee === null || operator === null) {
         console.log('inviaTokenPush: the company entry has no employee or operator number');
         return;
@@ -212,7 +203,7 @@ export class PushRegistration {
         config.sNomeCliente ?? '',
         config.sDeviceSerial ?? '',
         config.sDeviceSerial ?? '',
-        String(fields.XXXXcvCodiceAzienda ?? ''),
+        companyCode,
         employee,
         operator,
         config.sAppVersion,
