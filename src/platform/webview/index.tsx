@@ -78,7 +78,6 @@ export function PortalWebView({
       testID={testID}
       style={style}
       source={{ uri: url }}
-      originWhitelist={['*']}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically
       mediaPlaybackRequiresUserAction={false}
