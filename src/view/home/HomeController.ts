@@ -5,6 +5,7 @@ import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponse
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
+import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
 import {
@@ -362,14 +363,12 @@ export class HomeController {
     try {
       const config = await this.env.configuration.getConfig();
       const root = await this.env.appRoot.initialize();
-      const answer = await this.env.api().getResponse(String(config.sUrlMobilea), [
-        ['sNomeCliente', config.sNomeCliente],
-        ['sGetDatiFatturazione', root.mobileActivatorResponse?.sAzienda ?? null],
-      ]);
-      if (!answer) return;
-      const data: unknown = JSON.parse(answer.body);
-      console.log(JSON.stringify(data));
-      if (!isObject(data)) return;
+      const data = await getDatiFatturazione(
+        this.env.api(),
+        config,
+        root.mobileActivatorResponse?.sAzienda ?? null,
+      );
+      if (!data) return;
       const name = data.RagioneSociale;
       if (typeof name === 'string' && name !== '') this.update({ title: name });
     } catch (error) {

@@ -5,6 +5,7 @@ import {
   type MobileActivatorResponseUtil,
 } from '@/model/MobileActivatorResponseUtil';
 import { ApiManager } from '@/network/ApiManager';
+import { getDatiFatturazione } from '@/network/companyData';
 import { clipboard as platformClipboard, type ClipboardService } from '@/platform/clipboard';
 import { files as platformFiles, type FileService } from '@/platform/files';
 import { Scontrini } from '@/model/Scontrini';
@@ -125,15 +126,8 @@ export class InfoController {
       this.udid = config.sDeviceSerial ?? '';
       this.ui.update({ udid: this.udid });
       const activation = await this.env.activation.getConfig();
-      const answer = await this.env.api().getResponse(String(config.sUrlMobilea), [
-        ['sNomeCliente', config.sNomeCliente],
-        ['sGetDatiFatturazione', activation?.sAzienda ?? null],
-      ]);
-      if (!answer) return;
-      const data: unknown = JSON.parse(answer.body);
-      console.log(JSON.stringify(data));
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-      this.ui.update({ loading: false, companyData: data as CompanyData });
+      const data = await getDatiFatturazione(this.env.api(), config, activation?.sAzienda ?? null);
+      if (data) this.ui.update({ loading: false, companyData: data });
     } catch (error) {
       console.log(`company data not loaded: ${describe(error)}`);
     }
