@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FileEntry } from '@/platform/files';
 import { getFileName } from '@/util/AppUtil';
+import { Icon } from '@/view/common/Icon';
 import { IconButton } from '@/view/common/IconButton';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
@@ -45,7 +45,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
               onPress={() => void controller.listItemTap(index)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <MaterialIcons name="archive" size={24} color={PRIMARY} />
+              <Icon name="archive" size={24} color={PRIMARY} />
               <Text style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
