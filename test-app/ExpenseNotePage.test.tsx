@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { SqliteHelper } from '@/db/SqliteHelper';
+import { sharedPref } from '@/model/SharedPref';
+import type { PickResult } from '@/platform/imagePicker/types';
+import { uiMessages } from '@/util/UIUtil';
+import { ExpenseNotePage } from '@/view/expense/ExpenseNotePage';
+
+import { soapEnvelope } from '../devserver/endpoints/soap';
+import { appStack } from '../test-support/appStack';
+import { fakeHttp, type FakeCall } from '../test-support/fakes/http';
+
+const mockPick = jest.fn<Promise<PickResult>, []>();
+jest.mock('@/platform/imagePicker', () => ({
+  imagePicker: { takePhoto: () => mockPick(), pickFromGallery: () => mockPick() },
+}));
+
+const App = appStack([
+  { name: 'ExpenseNote', component: ExpenseNotePage, initialParams: { title: 'Nota Spese' } },
+]);
+
+const operation = (call: FakeCall) => /<tem:(\w+)>/.exec(call.body ?? '')?.[1];
+
+/** The company server as the page meets it: an upload accepted under this identifier. */
+function serverAnswers(uid: string) {
+  fakeHttp.responder = (call) => {
+    const op = operation(call) ?? '';
+    const result = op === 'CaricamentoScontrino' ? uid : JSON.stringify({ Stato: 'R' });
+    return { kind: 'ok', response: { status: 200, headers: {}, body: soapEnvelope(op, result) } };
+  };
+}
+
+beforeEach(async () => {
+  mockPick.mockReset();
+  await sharedPref.saveJsonValue(
+    'key_network_settings',
+    JSON.stringify({ sUrlMobilea: 'https://hr.example', sNomeCliente: 'DEMOCLIENTE' }),
+  );
+  await sharedPref.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', {
+    sAzienda: '01',
+    iDipendente: 1001,
+  });
+  await sharedPref.saveStringValue('save_device_udid_registered', 'DEMO-DEVICE-0001');
+});
+
+it('lists a photographed receipt under its month, and stops polling when it closes', async () => {
+  const intervals = jest.spyOn(global, 'setInterval');
+  const cleared = jest.spyOn(global, 'clearInterval');
+  serverAnswers('SCN-PAGE-1');
+  mockPick.mockResolvedValue({
+    kind: 'picked',
+    uri: 'file:///p.jpg',
+    width: 9,
+    height: 9,
+    base64: '/9j/4AAQ',
+  });
+  const { unmount } = render(<App />);
+  expect(await screen.findByText(/Nessuno scontrino/)).toBeTruthy();
+  const poll = intervals.mock.results.find((_, i) => intervals.mock.calls[i][1] === 5000);
+  expect(poll).toBeDefined();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Nota Spese' }));
+  const month = await screen.findByRole('button', { name: /^Scontrini di / });
+  expect(fakeHttp.calls.map(operation)).toContain('CaricamentoScontrino');
+  fireEvent.press(month);
+  expect(await screen.findByText('Caricamento in corso..')).toBeTruthy();
+
+  unmount();
+  expect(cleared).toHaveBeenCalledWith(poll!.value);
+});
+
+it('alerts with the server’s cause when the upload fails', async () => {
+  fakeHttp.answer(200, soapEnvelope('CaricamentoScontrino', 'Error: immagine non valida'));
+  mockPick.mockResolvedValue({
+    kind: 'picked',
+    uri: 'file:///p.jpg',
+    width: 9,
+    height: 9,
+    base64: '/9j/4AAQ',
+  });
+  const before = (await SqliteHelper.instance.getAllSontriniMap()).length;
+  render(<App />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Nota Spese' }));
+  await waitFor(() =>
+    expect(uiMessages.getSnapshot().alert).toMatchObject({
+      title: 'Error',
+      message:
+        "Si è verificato un errore nell'invio dello scontrino causa: Error: immagine non valida",
+    }),
+  );
+  await act(async () => undefined);
+  expect(await SqliteHelper.instance.getAllSontriniMap()).toHaveLength(before);
+});
