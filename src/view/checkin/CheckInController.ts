@@ -467,6 +467,14 @@ export class CheckInController {
     const { db, ws } = this.s;
     let count = 0;
     let errorText = '';
+    // Each mark is written while the next record travels; all are written before the count
+    // is reported, and the one database handle keeps them in order.
+    const marks: Promise<void>[] = [];
+    const mark = (written: Promise<void>) => {
+      // Reported by the Promise.all below, not as an unhandled rejection meanwhile.
+      written.catch(() => undefined);
+      marks.push(written);
+    };
     for (const record of records) {
       // While unsent, DATE_SENT holds the moment the employee confirmed the record.
       const confirmedAt =
@@ -476,14 +484,15 @@ export class CheckInController {
       if (result === '0') {
         const what = record.operationType === 'E' ? 'Entrata' : 'Uscita';
         summary.text += `${what} del ${SqliteHelper.dateFormat.format(confirmedAt)}\n`;
-        await db.setTimraturaAsSynced(record.id ?? -1);
+        mark(db.setTimraturaAsSynced(record.id ?? -1));
         count += 1;
       } else {
         const text = RESULT_TEXTS[result];
         if (text !== undefined) errorText = text;
-        await db.setTimraturaAsLate(record.id ?? -1);
+        mark(db.setTimraturaAsLate(record.id ?? -1));
       }
     }
+    await Promise.all(marks);
     if (errorText) summary.text += errorText;
     return count;
   }
