@@ -117,3 +117,52 @@ test('list menu: a sub-menu with its pictures; the info screen, the identifier c
   await page.reload();
   await expect(page.getByTestId('pin-entry')).toBeVisible();
 });
+
+test.describe('with a stored clock-in', () => {
+  test.use({
+    geolocation: { latitude: 45.4642035, longitude: 9.189982 },
+    permissions: ['geolocation'],
+  });
+
+  test('clearing the data empties the list of clock-ins', async ({ page }) => {
+    await registerAndOpenHome(page, 'A1B2C3', 'MARIO ROSSI');
+    const records = async () => {
+      await cell(page, 'Timbratura').click();
+      await expect(heading(page, 'Timbratura')).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: 'Rilevamento posizione in corso' }),
+      ).toHaveCount(0);
+      await button(page, 'Elenco Timbrature').click();
+      return page.getByRole('dialog', { name: 'Elenco timbrature registrate' });
+    };
+    await cell(page, 'Timbratura').click();
+    await expect(page.getByRole('dialog', { name: 'Rilevamento posizione in corso' })).toHaveCount(
+      0,
+    );
+    await button(page, 'Ingresso').click();
+    await expect(page.getByRole('dialog', { name: 'Rilevazione Ingresso' })).toBeVisible();
+    await button(page, 'Procedi').click();
+    await expect(toast(page, 'Registrata 1 timbratura.')).toBeVisible();
+    await button(page, 'Indietro').click();
+
+    const before = await records();
+    await expect(before.getByTestId('checkin-record-row')).toHaveCount(1);
+    await button(page, 'Chiudi').click();
+    await button(page, 'Indietro').click();
+
+    await button(page, 'Apri menu').click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Info', exact: true })
+      .click();
+    await button(page, 'Pulisci Dati App').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'SI', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'SI', exact: true }).click();
+    await expect(toast(page, 'Pulizia dati eseguita con successo.')).toBeVisible();
+    await button(page, 'Chiudi').click();
+
+    const after = await records();
+    await expect(after.getByText('Nessun elemento')).toBeVisible();
+    await expect(after.getByTestId('checkin-record-row')).toHaveCount(0);
+  });
+});
