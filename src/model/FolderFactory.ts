@@ -1,5 +1,6 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import type { Row } from '@/platform/database';
+import { dateTimeFormat } from '@/util/formats';
 
 import { Folder } from './Folder';
 import { Scontrini } from './Scontrini';
@@ -12,28 +13,9 @@ const isOne = (value: unknown) => value === 1;
 const asText = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
-const STORED_MOMENT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/**
- * A stored "yyyy-MM-dd HH:mm:ss" in local time, or null. Read by hand: a rebuild reads two
- * dates a receipt, and the general date parser made them most of its cost. A text naming no
- * real moment (31 February, 25 o'clock, an hour skipped by daylight saving) gives null too.
- */
+/** A stored "yyyy-MM-dd HH:mm:ss" in local time, or null (also for a moment that does not exist). */
 export function parseStoredMoment(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const match = STORED_MOMENT.exec(value);
-  if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  const date = new Date(2000, month - 1, day, hours, minutes, seconds);
-  date.setFullYear(year, month - 1, day);
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes &&
-    date.getSeconds() === seconds;
-  return same ? date : null;
+  return typeof value === 'string' ? dateTimeFormat.parse(value) : null;
 }
 
 /** A decimal integer as stored in a text column; anything else keeps the default. */

@@ -17,18 +17,65 @@ export function decimalText(value: number): string {
 /** An amount as the server reads it: 12 as "12.0", twelve and a half as "12.5". */
 export const amountText = decimalText;
 
+const DIGIT_TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
+type Field = 'yyyy' | 'MM' | 'dd' | 'HH' | 'mm' | 'ss';
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A reader for a pattern of numeric fields and literal separators; null for any other. */
+function digitReader(pattern: string): { regex: RegExp; fields: Field[] } | null {
+  const fields: Field[] = [];
+  let source = '';
+  let last = 0;
+  for (const match of pattern.matchAll(DIGIT_TOKENS)) {
+    const literal = pattern.slice(last, match.index);
+    if (/[A-Za-z']/.test(literal)) return null;
+    source += `${escapeRegExp(literal)}(\\d{${match[0].length}})`;
+    fields.push(match[0] as Field);
+    last = match.index + match[0].length;
+  }
+  const tail = pattern.slice(last);
+  if (/[A-Za-z']/.test(tail)) return null;
+  return { regex: new RegExp(`^${source}${escapeRegExp(tail)}$`), fields };
+}
+
 /** A date pattern in local time, both ways. */
 export class DateFormat {
-  constructor(readonly pattern: string) {}
+  // Stored moments are read often (every record sent, every receipt of a rebuild): patterns of
+  // numeric fields are read by hand, the general parser only serves the others.
+  private readonly reader: ReturnType<typeof digitReader>;
+
+  constructor(readonly pattern: string) {
+    this.reader = digitReader(pattern);
+  }
 
   format(date: Date): string {
     return format(date, this.pattern);
   }
 
-  /** The moment the text names, or null when it does not follow the pattern. */
+  /**
+   * The moment the text names, or null when it does not follow the pattern or names no real
+   * moment (31 February, 25 o'clock, an hour skipped by daylight saving).
+   */
   parse(text: string): Date | null {
-    const date = parse(text, this.pattern, new Date(0));
-    return isValid(date) && format(date, this.pattern) === text ? date : null;
+    if (!this.reader) {
+      const date = parse(text, this.pattern, new Date(0));
+      return isValid(date) && format(date, this.pattern) === text ? date : null;
+    }
+    const match = this.reader.regex.exec(text);
+    if (!match) return null;
+    const v: Record<Field, number> = { yyyy: 1970, MM: 1, dd: 1, HH: 0, mm: 0, ss: 0 };
+    this.reader.fields.forEach((field, i) => (v[field] = Number(match[i + 1])));
+    const date = new Date(2000, v.MM - 1, v.dd, v.HH, v.mm, v.ss);
+    // Years below 100 would be read as 19xx by the constructor.
+    date.setFullYear(v.yyyy, v.MM - 1, v.dd);
+    const same =
+      date.getFullYear() === v.yyyy &&
+      date.getMonth() === v.MM - 1 &&
+      date.getDate() === v.dd &&
+      date.getHours() === v.HH &&
+      date.getMinutes() === v.mm &&
+      date.getSeconds() === v.ss;
+    return same ? date : null;
   }
 }
 

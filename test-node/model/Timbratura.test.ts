@@ -42,6 +42,10 @@ describe('Timbratura row form', () => {
 describe('date formats', () => {
   const moment = new Date(2026, 0, 5, 8, 3, 9);
 
+  it('reads a year below 100 as written, not as 19xx', () => {
+    expect(dateOnlyFormat.parse('0042-03-04')?.getFullYear()).toBe(42);
+  });
+
   it.each([
     [dateTimeFormat, '2026-01-05 08:03:09'],
     [dateTimeWithoutSecondsFormat, '2026-01-05 08:03'],
@@ -51,7 +55,17 @@ describe('date formats', () => {
     expect(fmt.format(fmt.parse(text)!)).toBe(text);
   });
 
-  it.each(['2026-13-05 08:03:09', '2026-01-05T08:03:09', '2026-01-05 08:03', ''])(
+  it.each([
+    '2026-13-05 08:03:09',
+    '2026-02-31 08:03:09',
+    '2026-01-05 25:03:09',
+    '2026-01-05 08:60:09',
+    '2026-01-05T08:03:09',
+    '2026-01-05 08:03',
+    '2026-1-05 08:03:09',
+    ' 2026-01-05 08:03:09',
+    '',
+  ])(
     'reads %p as no moment',
     (text) => {
       expect(dateTimeFormat.parse(text)).toBeNull();
