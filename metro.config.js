@@ -10,14 +10,12 @@ config.resolver.assetExts.push('wasm');
 // Scripts in assets/ reach the app as text (see scripts/textAssets.js).
 config.transformer.babelTransformerPath = require.resolve('./scripts/textAssets.js');
 
-// Phones evaluate each module when it is first used rather than all of them at start.
+// Each module is evaluated when it is first used rather than all of them at start (on the web
+// this halves the start-up script's run; the browser journeys pass with it).
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
-  };
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 // The code that screens loaded on demand share arrives with the first of them, not at start.
