@@ -10,6 +10,8 @@ const bind = (params?: SqlParams) =>
     typeof p === 'number' && Number.isSafeInteger(p) && !Object.is(p, -0) ? BigInt(p) : p,
   );
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const toUint8 = (row: unknown) => {
   if (!row || typeof row !== 'object') return row;
   for (const [k, v] of Object.entries(row)) {
@@ -34,9 +36,21 @@ export function wrapBetterSqlite(db: BetterSqlite3.Database): Database {
     async first(sql, params) {
       return (toUint8(db.prepare(sql).get(...bind(params))) ?? null) as never;
     },
+    // As expo-sqlite's withTransactionAsync: BEGIN, the statement and COMMIT are separate
+    // asynchronous steps, so a second transaction begun meanwhile fails ("cannot start a
+    // transaction within a transaction") and its ROLLBACK undoes the first one's work.
     async runInTransaction(sql, params) {
-      const r = db.transaction(() => db.prepare(sql).run(...bind(params)))();
-      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+      try {
+        db.exec('BEGIN');
+        await nextTurn();
+        const r = db.prepare(sql).run(...bind(params));
+        await nextTurn();
+        db.exec('COMMIT');
+        return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
     },
     async exec(script) {
       db.exec(script);

@@ -112,6 +112,8 @@ export class SqliteHelper {
   }
 
   private opening: Promise<Database> | null = null;
+  /** The last write queued: writes run one after another, never two transactions at once. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly engine: DatabaseEngine = platformEngine,
@@ -139,6 +141,17 @@ export class SqliteHelper {
     return db;
   }
 
+  /**
+   * Runs a write after every write queued before it. The platform's transactions are separate
+   * asynchronous steps: a second one begun meanwhile would fail, and its rollback would undo
+   * the first one's work.
+   */
+  private write<T>(run: (db: Database) => Promise<T>): Promise<T> {
+    const next = this.writes.then(async () => run(await this.database));
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
   async onCreate(db: Database): Promise<void> {
     await db.exec(CREATE_INGRESSI);
     await db.exec(CREATE_SCONTRINI);
@@ -163,24 +176,25 @@ export class SqliteHelper {
   }
 
   /** Writes the record; resolves to its row ID (assigned by SQLite when the record had none). */
-  async saveCheckIn(record: Timbratura): Promise<number> {
-    const db = await this.database;
+  saveCheckIn(record: Timbratura): Promise<number> {
     const { sql, params } = insertOrReplace('INGRESSI', INGRESSI_COLUMNS, record.toMap());
-    return (await db.runInTransaction(sql, params)).lastInsertRowId;
+    return this.write(async (db) => (await db.runInTransaction(sql, params)).lastInsertRowId);
   }
 
   async setTimraturaAsLate(id: number): Promise<void> {
-    const db = await this.database;
-    await db.runInTransaction('UPDATE INGRESSI SET TARDIVA = ? WHERE ID = ?', ['1', id]);
+    await this.write((db) =>
+      db.runInTransaction('UPDATE INGRESSI SET TARDIVA = ? WHERE ID = ?', ['1', id]),
+    );
   }
 
   async setTimraturaAsSynced(id: number): Promise<void> {
-    const db = await this.database;
-    await db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
-      '1',
-      SqliteHelper.dateFormat.format(new Date()),
-      id,
-    ]);
+    await this.write((db) =>
+      db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
+        '1',
+        SqliteHelper.dateFormat.format(new Date()),
+        id,
+      ]),
+    );
   }
 
   /** Today's clock-ins of the record's employee. */
@@ -196,18 +210,18 @@ export class SqliteHelper {
   // Receipts -----------------------------------------------------------------------------------
 
   async saveScontrini(map: RowMap): Promise<void> {
-    const db = await this.database;
     const { sql, params } = insertOrReplace(S.TABLE_NAME, SCONTRINI_COLUMNS, map);
-    await db.runInTransaction(sql, params);
+    await this.write((db) => db.runInTransaction(sql, params));
   }
 
   async updateScontrini(map: RowMap, id: string): Promise<void> {
-    const db = await this.database;
     const columns = checkedColumns(S.TABLE_NAME, SCONTRINI_COLUMNS, map);
-    await db.runInTransaction(
-      `UPDATE ${S.TABLE_NAME} SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
-        `WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
-      [...columns.map((name) => map[name] ?? null), id],
+    await this.write((db) =>
+      db.runInTransaction(
+        `UPDATE ${S.TABLE_NAME} SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
+          `WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
+        [...columns.map((name) => map[name] ?? null), id],
+      ),
     );
   }
 
@@ -252,10 +266,8 @@ export class SqliteHelper {
 
   /** Resolves to the number of rows deleted. */
   async deleteScontrini(id: string): Promise<number> {
-    const db = await this.database;
-    const result = await db.runInTransaction(
-      `DELETE FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
-      [id],
+    const result = await this.write((db) =>
+      db.runInTransaction(`DELETE FROM ${S.TABLE_NAME} WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`, [id]),
     );
     return result.changes;
   }
@@ -265,9 +277,11 @@ export class SqliteHelper {
   /** Empties both tables; never fails (a failure is printed and skips what remains). */
   async deleteDB(): Promise<void> {
     try {
-      const db = await this.database;
-      await db.run('DELETE from ' + S.TABLE_NAME);
-      await db.run('DELETE from INGRESSI');
+      // Queued with the writes, so that no open transaction takes these statements in.
+      await this.write(async (db) => {
+        await db.run('DELETE from ' + S.TABLE_NAME);
+        await db.run('DELETE from INGRESSI');
+      });
     } catch (error) {
       console.log(`deleteDB: ${String(error)}`);
     }

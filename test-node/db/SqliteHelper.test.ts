@@ -207,6 +207,21 @@ describe('attendance records', () => {
     expect(rows.length === 1).toBe(found);
   });
 
+  it('lands every write of a burst issued without waiting, one transaction at a time', async () => {
+    const ids = await Promise.all(Array.from({ length: 10 }, () => helper.saveCheckIn(record())));
+    expect(new Set(ids).size).toBe(10);
+    await Promise.all([
+      ...ids.slice(0, 5).map((id) => helper.setTimraturaAsSynced(id)),
+      ...ids.slice(5).map((id) => helper.setTimraturaAsLate(id)),
+      helper.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'R1' }),
+      helper.deleteScontrini('R0'),
+    ]);
+    const rows = await helper.getALlTimbratura();
+    expect(rows.filter((r) => r.sent === 1)).toHaveLength(5);
+    expect(rows.filter((r) => r.late === 1)).toHaveLength(5);
+    expect(await helper.existScontrini('R1')).toBe(true);
+  });
+
   it('writes a missing text as the column default and rejects a column the table lacks', async () => {
     await helper.saveCheckIn(record({ address: null, note: null }));
     expect(await db.first('SELECT ADDRESS, NOTE FROM INGRESSI')).toEqual({ ADDRESS: '', NOTE: '' });
