@@ -237,13 +237,20 @@ export class CheckInController {
     this.busy = true;
     try {
       await (this.loaded ??= this.loadData());
-      await run();
-    } catch (error) {
-      console.log(`check-in command failed: ${String(error)}`);
-      this.ui.closeLoading();
-      this.s.alert('Timbratura', `Operazione non riuscita: ${String(error)}`);
+      await this.reported(run);
     } finally {
       this.busy = false;
+    }
+  }
+
+  /** A step the dialogs start: a failure closes the progress dialog and is told, never lost. */
+  private async reported(run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.log(`check-in step failed: ${String(error)}`);
+      this.ui.closeLoading();
+      this.s.alert('Timbratura', `Operazione non riuscita: ${String(error)}`);
     }
   }
 
@@ -322,9 +329,9 @@ export class CheckInController {
       late: online ? 0 : 1,
       worksiteName,
       worksiteCode,
-      onWorksiteChosen: (code) => this.workPlaceAction(code),
+      onWorksiteChosen: (code) => this.reported(() => this.workPlaceAction(code)),
       onReasonChosen: (code) => this.casualAction(code),
-      onConfirm: () => this.doCheckInOut(),
+      onConfirm: () => this.reported(() => this.doCheckInOut()),
     });
   }
 

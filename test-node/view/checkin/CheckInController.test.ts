@@ -143,6 +143,21 @@ describe('a clock-in with network', () => {
     expect(accepted(stand.server)).toHaveLength(1);
   });
 
+  it('tells a storage failure while sending and closes the progress dialog', async () => {
+    const run = newRun();
+    jest
+      .spyOn(run.db, 'setTimraturaAsSynced')
+      .mockRejectedValueOnce(new Error('database or disk is full'));
+    await openAt(run);
+    await clockInOut(run, 'E');
+    expect(run.alerts).toEqual([
+      ['Timbratura', 'Operazione non riuscita: Error: database or disk is full'],
+    ]);
+    expect(run.ui.loading).toBeNull();
+    // Still waiting, so it goes out again: the server sees it twice.
+    expect(await run.db.getALlUnsentTimbratura()).toHaveLength(1);
+  });
+
   it('answers a quick second press once', async () => {
     const run = newRun();
     await openAt(run);
