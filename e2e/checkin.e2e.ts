@@ -21,7 +21,8 @@ interface Accepted {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const nowSeconds = () => Math.round(Date.now() / 1000);
+// The record keeps its confirmation time to the second, as DATE_SENT holds it.
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 async function acceptedRecords(page: Page): Promise<Accepted[]> {
   const res = await page.request.get('/__standin/attendance');
