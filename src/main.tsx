@@ -11,6 +11,7 @@ import { LoginPage } from '@/view/login/LoginPage';
 import type { RootStackParamList } from '@/view/navigation';
 import { type LazyScreen, lazyScreens } from '@/view/screens';
 import { createStack } from '@/view/stack/createStack';
+import { startMetrics } from '@/view/startMetrics';
 import { navigationTheme } from '@/view/theme';
 
 const Stack = createStack<RootStackParamList>();
@@ -56,7 +57,7 @@ export const rootNavigation = createNavigationContainerRef<RootStackParamList>()
 /** The application root; `registered` is fixed for the whole run. */
 export function MyApp({ registered }: { registered: boolean }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.root}>
         <AppLayers>
           <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
