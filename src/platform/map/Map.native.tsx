@@ -1,7 +1,16 @@
 import React, { useRef } from 'react';
 import MapView, { Marker } from 'react-native-maps';
 
-import type { MapViewProps } from './types';
+import type { MapCoordinate, MapViewProps } from './types';
+
+// Google maps take the zoom, Apple's (the iOS default) the eye altitude: give both.
+const camera = (center: MapCoordinate, zoom: number) => ({
+  center,
+  zoom,
+  altitude: 35_200_000 / 2 ** zoom,
+  heading: 0,
+  pitch: 0,
+});
 
 export function SatelliteMap({
   initialCenter,
@@ -22,11 +31,10 @@ export function SatelliteMap({
       mapType="satellite"
       showsCompass
       toolbarEnabled
-      initialCamera={{ center: initialCenter, zoom: initialZoom, heading: 0, pitch: 0 }}
+      initialCamera={camera(initialCenter, initialZoom)}
       onMapReady={() =>
         onMapCreated?.({
-          animateCamera: (center, zoom) =>
-            map.current?.animateCamera({ center, zoom, heading: 0, pitch: 0 }),
+          animateCamera: (center, zoom) => map.current?.animateCamera(camera(center, zoom)),
         })
       }
     >
