@@ -65,10 +65,7 @@ describe('date formats', () => {
     '2026-1-05 08:03:09',
     ' 2026-01-05 08:03:09',
     '',
-  ])(
-    'reads %p as no moment',
-    (text) => {
-      expect(dateTimeFormat.parse(text)).toBeNull();
-    },
-  );
+  ])('reads %p as no moment', (text) => {
+    expect(dateTimeFormat.parse(text)).toBeNull();
+  });
 });
