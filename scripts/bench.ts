@@ -28,7 +28,7 @@ function parseOptions(argv: string[]): BenchOptions & { only?: string[] } {
 }
 
 function formatValue(figure: Figure): string {
-  const digits = figure.unit === '×' ? 2 : figure.unit === 'ms' ? 0 : 1;
+  const digits = figure.unit === '×' ? 2 : figure.unit === 'ms' || figure.unit === 'count' ? 0 : 1;
   return `${figure.value.toFixed(digits)}${figure.unit === '×' ? '×' : ` ${figure.unit}`}`;
 }
 

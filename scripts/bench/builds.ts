@@ -36,11 +36,17 @@ export function expoExport(
     ...(platform === 'web' ? { VESK_SERVER_FROM_ORIGIN: '1' } : {}),
   };
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: projectDir,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // Web source maps name the modules behind each file; they are never counted as code.
+    const maps = platform === 'web' ? ['--source-maps'] : [];
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...maps],
+      {
+        cwd: projectDir,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -119,7 +125,7 @@ async function blankExport(
   const project = blankProject(cacheDir, root, log);
   const outDir = path.join(cacheDir, `blank-${BLANK_VERSION}-${platform}`);
   const stampFile = path.join(outDir, 'versions.json');
-  const stamp = JSON.stringify(bundlerVersions(root));
+  const stamp = JSON.stringify({ ...bundlerVersions(root), sourceMaps: platform === 'web' });
   if (!rebuild && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir;
   const staging = mkdtempSync(path.join(cacheDir, `export-${platform}-`));
   await expoExport(project, platform, staging, log);

@@ -55,3 +55,50 @@ export const sizes: BenchSection = {
     return figures;
   },
 };
+
+/**
+ * Libraries that only some screens need: none of them may be in the code the first screen
+ * loads. Matched against the package paths in the scripts' source maps.
+ */
+export const HEAVY_LIBRARIES = [
+  '@xmldom/xmldom',
+  'expo-sqlite',
+  'react-native-maps',
+  'expo-camera',
+  'barcode-detector',
+  'zxing-wasm',
+  'react-native-webview',
+  'react-native-svg',
+  'react-native-qrcode-svg',
+  'qrcode',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-location',
+  'expo-file-system',
+  'expo-notifications',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'date-fns',
+  '@expo/vector-icons',
+  'expo-font',
+];
+
+/** The heavy libraries whose modules are in the given scripts (read from their source maps). */
+export function heavyLibrariesIn(scriptFiles: string[]): string[] {
+  const found = new Set<string>();
+  for (const file of scriptFiles) {
+    let sources: string[];
+    try {
+      sources = (JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] }).sources;
+    } catch {
+      throw new Error(`${file} has no readable source map`);
+    }
+    for (const source of sources) {
+      const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
+      if (match && HEAVY_LIBRARIES.includes(match[1])) found.add(match[1]);
+    }
+  }
+  return [...found].sort();
+}

@@ -4,7 +4,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { gzipBytes, kib } from './sizes';
+import { gzipBytes, heavyLibrariesIn, kib } from './sizes';
 import type { BenchSection, Figure } from './types';
 
 /** The text each build's first screen shows: the registration screen's title, the template's line. */
@@ -149,6 +149,7 @@ export const webStart: BenchSection = {
     const workRatios = app.map((a, i) => a.startUpWorkMs / blank[i].startUpWorkMs);
     const appFirstJs = scriptGzip(appRoot, app[0].scripts);
     const blankFirstJs = scriptGzip(blankRoot, blank[0].scripts);
+    const heavy = heavyLibrariesIn([...new Set(app[0].scripts)].map((p) => path.join(appRoot, p)));
     const fcps = app.map((a) => a.fcpMs).filter((v): v is number => v !== null);
     const figures: Figure[] = [
       {
@@ -182,6 +183,13 @@ export const webStart: BenchSection = {
         value: appFirstJs / blankFirstJs,
         unit: '×',
         goal: { max: 2 },
+      },
+      {
+        label: 'heavy libraries in the first screen',
+        value: heavy.length,
+        unit: 'count',
+        goal: { max: 0 },
+        detail: heavy.length ? heavy.join(', ') : 'none',
       },
     ];
     return figures;
