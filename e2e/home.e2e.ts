@@ -34,7 +34,7 @@ test('one company: activated at once, the menu; reopened, the PIN guards it', as
   }
   // Excluded from list-form menus.
   await expect(button(page, 'Postazioni')).toHaveCount(0);
-  await expect(page.getByText('Caricamento')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
   await shot(page, 'home-list');
   await audit(page);
 
@@ -114,7 +114,7 @@ test('keyed menu: icons drawn, no item rows in the drawer, no PIN', async ({ pag
   for (const label of ['Timbrature', 'Note spese', 'Portale', 'Postazioni', 'Pagina']) {
     await expect(button(page, label)).toBeVisible();
   }
-  await expect(page.getByText('Caricamento')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
   await shot(page, 'home-keyed');
   await audit(page);
 

@@ -25,7 +25,7 @@ async function registerAndOpenHome(page: Page, code: string, name: string) {
   for (const key of code) await button(page, key).click();
   await button(page, 'Registra').click();
   await expect(page.getByText(name)).toBeVisible();
-  await expect(page.getByText('Caricamento')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
 }
 
 test('keyed menu: a sub-menu titled with its caption, a nested one titled with its key', async ({

@@ -4,7 +4,7 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import type { Menu } from '@/model/Menu';
 import { UIUtil } from '@/util/UIUtil';
 import { IconButton } from '@/view/common/IconButton';
-import { ProgressDialog } from '@/view/common/ProgressDialog';
+import { LoadingVeil } from '@/view/common/LoadingVeil';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { AzDialog } from '@/view/home/AzDialog';
 import {
@@ -126,7 +126,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         }}
       />
       <AzDialog request={azRequest} />
-      <ProgressDialog visible={state.loading} text="Caricamento" />
+      <LoadingVeil visible={state.loading} />
     </ScreenContainer>
   );
 }
