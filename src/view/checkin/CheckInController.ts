@@ -12,6 +12,8 @@ import { CheckInPageWidget, type LatLng } from './CheckInPageWidget';
 export const INITIAL_POSITION: LatLng = { latitude: 39.8126011, longitude: 10.4978546 };
 export const MARKER_ID = 'place_name';
 export const DISTANCE_FILTER_METERS = 100;
+/** How long the locating dialog waits for the first fix before it closes. */
+export const LOCATING_LIMIT_MS = 30_000;
 
 export const LOADING = {
   locating: 'Rilevamento posizione in corso',
@@ -42,6 +44,8 @@ export const TEXTS = {
   deniedForever:
     'Location permissions are permanently denied, we cannot request permissions. Please check location settings..',
   locationNotFound: 'Location not found. Please check location settings..',
+  stillLocating:
+    'Posizione non ancora rilevata: la ricerca continua. Premere RICARICA per riprovare.',
 } as const;
 
 /** What the server's answer to one record means to the employee; "0" is accepted. */
@@ -126,6 +130,7 @@ export class CheckInController {
   activation: MobileActivatorResponse | null = null;
   private mapController: MapControl | null = null;
   private watch: PositionWatch | null = null;
+  private locatingLimit: ReturnType<typeof setTimeout> | undefined;
   private busy = false;
   private loaded: Promise<void> | null = null;
   /** Sending runs one at a time, so no waiting record goes out twice at once. */
@@ -163,6 +168,7 @@ export class CheckInController {
 
   /** The screen closed: the position reports stop; sending in progress still completes. */
   close(): void {
+    clearTimeout(this.locatingLimit);
     this.watch?.cancel();
     this.watch = null;
     this.widget.screenClosed();
@@ -198,20 +204,28 @@ export class CheckInController {
     this.ui.showLoading(LOADING.locating);
     let awaitingFirstFix = true;
     this.watch?.cancel();
+    clearTimeout(this.locatingLimit);
+    const firstFixDone = () => {
+      awaitingFirstFix = false;
+      clearTimeout(this.locatingLimit);
+      this.ui.closeLoading();
+    };
+    // Indoors a fix may never come: the dialog, which nothing else can close, gives way.
+    this.locatingLimit = setTimeout(() => {
+      if (!awaitingFirstFix) return;
+      firstFixDone();
+      this.s.toast(TEXTS.stillLocating);
+    }, LOCATING_LIMIT_MS);
     this.watch = location.watch(
       { distanceFilterMeters: DISTANCE_FILTER_METERS },
       (fix) => {
         this.position = mapCoordinate(fix.latitude, fix.longitude);
         this.updateLocation(this.position);
-        if (awaitingFirstFix) {
-          awaitingFirstFix = false;
-          this.ui.closeLoading();
-        }
+        if (awaitingFirstFix) firstFixDone();
       },
       (error) => {
         console.log(`position error: ${String(error)}`);
-        awaitingFirstFix = false;
-        this.ui.closeLoading();
+        firstFixDone();
         alert(TEXTS.locationError, TEXTS.locationNotFound);
       },
     );

@@ -560,6 +560,24 @@ describe('locating', () => {
     expect(run.ui.loading).toBe(watching ? LOADING.locating : null);
   });
 
+  it('closes the locating dialog when no fix comes in 30 seconds, and keeps watching', async () => {
+    jest.useFakeTimers();
+    try {
+      const run = newRun();
+      await run.controller.determinePosition();
+      jest.advanceTimersByTime(29_999);
+      expect(run.ui.loading).toBe(LOADING.locating);
+      jest.advanceTimersByTime(1);
+      expect(run.ui.loading).toBeNull();
+      expect(run.toasts).toEqual([TEXTS.stillLocating]);
+      fakeLocation.emit(45.4642035, 9.189982);
+      expect(run.controller.position).toEqual({ latitude: 45.4642035, longitude: 9.189982 });
+      expect(run.ui.events.filter((e) => e === 'closeLoading')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('follows the fixes with a 100 m filter, and a failing watch closes the dialog with an alert', async () => {
     const run = newRun();
     const moves: [number, number, number][] = [];
