@@ -14,6 +14,7 @@ import { decimalText } from '@/util/formats';
 import { CheckInItem } from '@/view/common/CheckInItem';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { imageSource } from '@/view/common/images';
+import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import { VeskIconButton } from '@/view/common/VeskIconButton';
 import type { QrScan } from '@/view/qr/scanQr';
@@ -54,6 +55,7 @@ export function CheckInDialogs({
       <ReasonList widget={widget} />
       <WorksiteList widget={widget} scan={scan} />
       <RecordList widget={widget} />
+      <ProgressDialog visible={widget.verifying} text="Caricamento in corso..." />
     </>
   );
 }

@@ -67,6 +67,8 @@ export class CheckInPageWidget {
   records: Timbratura[] | null = null;
   /** True while the camera screen is open above the worksite list, which then hides. */
   scanning = false;
+  /** True while the server is asked which worksite a QR code names. */
+  verifying = false;
 
   private version = 0;
   private readonly listeners = new Set<Listener>();
@@ -190,6 +192,7 @@ export class CheckInPageWidget {
 
   /** Reads a worksite QR code and selects the worksite it names. */
   async scanCantiereQr(scan: () => Promise<QrScan>): Promise<void> {
+    if (this.scanning || this.verifying) return;
     this.scanning = true;
     this.changed();
     let result: QrScan;
@@ -210,16 +213,24 @@ export class CheckInPageWidget {
 
   async verifyCantiereQRCode(qrText: string): Promise<void> {
     const { ws, appRoot, toast } = this.services();
-    await appRoot.initialize();
-    const activation = appRoot.mobileActivatorResponse;
-    const code = await ws.cantiereDaQR(
-      appRoot.configuration?.sNomeCliente ?? '',
-      qrText,
-      activation?.sAzienda ?? null,
-      activation?.iDipendente === null || activation?.iDipendente === undefined
-        ? ''
-        : String(activation.iDipendente),
-    );
+    this.verifying = true;
+    this.changed();
+    let code: string;
+    try {
+      await appRoot.initialize();
+      const activation = appRoot.mobileActivatorResponse;
+      code = await ws.cantiereDaQR(
+        appRoot.configuration?.sNomeCliente ?? '',
+        qrText,
+        activation?.sAzienda ?? null,
+        activation?.iDipendente === null || activation?.iDipendente === undefined
+          ? ''
+          : String(activation.iDipendente),
+      );
+    } finally {
+      this.verifying = false;
+      this.changed();
+    }
     if (code && this.worksites.size > 0 && this.worksites.has(code)) {
       this.worksiteCode = code;
       this.worksiteName = this.worksites.get(code) ?? '';
