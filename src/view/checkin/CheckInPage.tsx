@@ -93,6 +93,8 @@ export function CheckInPage({ navigation }: ScreenProps<'CheckIn'>) {
       <VeskDialog
         visible={greenPassMessage !== null}
         title="Green Pass"
+        // The back button answers as ANNULLA.
+        onRequestClose={() => setGreenPassMessage(null)}
         testID="checkin-green-pass"
       >
         <Text
