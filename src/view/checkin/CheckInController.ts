@@ -132,6 +132,7 @@ export class CheckInController {
   private watch: PositionWatch | null = null;
   private locatingLimit: ReturnType<typeof setTimeout> | undefined;
   private busy = false;
+  private closed = false;
   private loaded: Promise<void> | null = null;
   /** Sending runs one at a time, so no waiting record goes out twice at once. */
   private sending: Promise<void> = Promise.resolve();
@@ -168,6 +169,7 @@ export class CheckInController {
 
   /** The screen closed: the position reports stop; sending in progress still completes. */
   close(): void {
+    this.closed = true;
     clearTimeout(this.locatingLimit);
     this.watch?.cancel();
     this.watch = null;
@@ -201,6 +203,8 @@ export class CheckInController {
       console.log('Location permissions are permanently denied, we cannot request permissions.');
       return;
     }
+    // Closed while the checks were answered: no watch may outlive the screen.
+    if (this.closed) return;
     this.ui.showLoading(LOADING.locating);
     let awaitingFirstFix = true;
     this.watch?.cancel();

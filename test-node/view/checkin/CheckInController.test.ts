@@ -560,6 +560,16 @@ describe('locating', () => {
     expect(run.ui.loading).toBe(watching ? LOADING.locating : null);
   });
 
+  it('starts no watch when the screen closed while the permission was asked', async () => {
+    Object.assign(fakeLocation, { permission: 'denied', requestAnswer: 'granted' });
+    const run = newRun();
+    const locating = run.controller.determinePosition();
+    run.controller.close();
+    await locating;
+    expect(fakeLocation.watches).toEqual([]);
+    expect(run.ui.loading).toBeNull();
+  });
+
   it('closes the locating dialog when no fix comes in 30 seconds, and keeps watching', async () => {
     jest.useFakeTimers();
     try {
