@@ -149,6 +149,7 @@ export class CheckInController {
 
   /** Opening: start locating and load the activation record. */
   open(): Promise<void> {
+    this.closed = false;
     void this.determinePosition();
     this.loaded = this.loadData();
     return this.loaded;
