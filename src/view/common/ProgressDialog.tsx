@@ -14,7 +14,9 @@ export function ProgressDialog({ visible, text }: { visible: boolean; text: stri
         <View role="dialog" aria-modal aria-label={text} style={styles.box}>
           {/* The dialog's label and text say what is under way; the spinner adds nothing. */}
           <ActivityIndicator size="large" color={PRIMARY} aria-hidden />
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {text}
+          </Text>
         </View>
       </View>
     </Overlay>
