@@ -18,7 +18,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// The code that screens loaded on demand share arrives with the first of them, not at start.
+// The code that screens loaded on demand share arrives with the first screen that uses it,
+// not at start (see scripts/lazySharedChunk.js).
 config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer);
 
 // SQLite on the web needs SharedArrayBuffer, which needs these two headers.
