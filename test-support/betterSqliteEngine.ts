@@ -20,8 +20,36 @@ const toUint8 = (row: unknown) => {
   return row;
 };
 
+/**
+ * The native addon is loaded once per Jest worker, so its errors are built from the first test
+ * file's Error class; in any later file they fail `instanceof Error`. Rebuild them here.
+ */
+function ownRealm(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const e = error as { message?: unknown; code?: unknown } | null;
+  return Object.assign(new Error(String(e?.message ?? error)), { code: e?.code, cause: error });
+}
+
+function rethrowingOwnRealm(db: Database): Database {
+  const wrapped = {} as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(db)) {
+    wrapped[name] = async (...args: unknown[]) => {
+      try {
+        return await (fn as (...a: unknown[]) => Promise<unknown>)(...args);
+      } catch (error) {
+        throw ownRealm(error);
+      }
+    };
+  }
+  return wrapped as unknown as Database;
+}
+
 /** The app's database interface on a real SQLite engine, for Node tests. */
 export function wrapBetterSqlite(db: BetterSqlite3.Database): Database {
+  return rethrowingOwnRealm(wrapRaw(db));
+}
+
+function wrapRaw(db: BetterSqlite3.Database): Database {
   const self: Database = {
     async run(sql, params) {
       const r = db.prepare(sql).run(...bind(params));
