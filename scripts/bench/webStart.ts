@@ -10,6 +10,35 @@ import type { BenchSection, Figure } from './types';
 /** The text each build's first screen shows: the registration screen's title, the template's line. */
 export const APP_FIRST_TEXT = 'Configurazione';
 export const BLANK_FIRST_TEXT = 'Open up App.tsx to start working on your app!';
+/** The home screen's title: the first screen of a registered device. */
+export const HOME_FIRST_TEXT = 'Vesk';
+
+/**
+ * The web JavaScript a registered device loads until the home screen has settled (the network
+ * quiet): the start-up code, the home screen's own file and the shared parts it uses.
+ */
+async function homeScreenScripts(browser: Browser, origin: string): Promise<string[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // What registration leaves in the ordinary store (a JSON string holding the settings).
+    const settings = JSON.stringify(JSON.stringify({ sUrlMobilea: `${origin}/` }));
+    await page.addInitScript(
+      `localStorage.setItem('key_network_settings', ${JSON.stringify(`s:${settings}`)});`,
+    );
+    await page.goto(origin + '/');
+    await page.getByText(HOME_FIRST_TEXT, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.js(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    );
+  } finally {
+    await context.close();
+  }
+}
 
 export interface LoadTiming {
   /** Navigation start to the first frame drawn with the first screen's text. */
@@ -29,31 +58,52 @@ export interface ProbeResult {
   scripts: string[];
 }
 
-// Runs in the page before any of its scripts: notes the frame after the text first appears.
-// Kept as source text: the runner's compiler would wrap a function in helpers the page lacks.
+// Runs in the page before any of its scripts: notes when the frame that first shows the text
+// was painted (the browser's paint timing for that frame; the frame after it where the
+// browser reports none). Kept as source text: the runner's compiler would wrap a function in
+// helpers the page lacks.
 export const firstScreenProbe = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
+  const paints = [];
+  let seen = null;
+  let done = false;
   const found = () => document.body !== null && (document.body.textContent || '').includes(text);
-  const finish = () => {
-    // The frame that shows the text is drawn after this animation frame's callbacks.
-    requestAnimationFrame(() => setTimeout(() => {
-      const drawn = performance.now();
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      window.__benchProbe = {
-        drawn,
-        bundleStart: typeof window.__BUNDLE_START_TIME__ === 'number'
-          ? window.__BUNDLE_START_TIME__ - performance.timeOrigin : null,
-        fcp: paint ? paint.startTime : null,
-        scripts: performance.getEntriesByType('resource')
-          .filter((e) => e.startTime <= drawn && /\\.js(\\?|$)/.test(e.name))
-          .map((e) => new URL(e.name).pathname),
-      };
-    }, 0));
+  const finish = (drawn) => {
+    if (done) return;
+    done = true;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    window.__benchProbe = {
+      drawn,
+      bundleStart: typeof window.__BUNDLE_START_TIME__ === 'number'
+        ? window.__BUNDLE_START_TIME__ - performance.timeOrigin : null,
+      fcp: paint ? paint.startTime : null,
+      scripts: performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= drawn && /\\.js(\\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    };
   };
+  const settle = () => {
+    if (seen === null) return;
+    const painted = paints.filter((t) => t >= seen).sort((a, b) => a - b)[0];
+    if (painted !== undefined) finish(painted);
+  };
+  for (const type of ['paint', 'largest-contentful-paint']) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) paints.push(e.renderTime || e.startTime);
+        settle();
+      }).observe({ type, buffered: true });
+    } catch (error) {
+      // An entry type this browser does not report.
+    }
+  }
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
-    finish();
+    seen = performance.now();
+    settle();
+    // No paint entry for that frame: the end of the frame after the text appeared.
+    setTimeout(() => requestAnimationFrame(() => setTimeout(() => finish(performance.now()), 0)), 1000);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -120,6 +170,7 @@ export const webStart: BenchSection = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const app: LoadTiming[] = [];
     const blank: LoadTiming[] = [];
+    let homeScripts: string[] = [];
     try {
       // One load each first, unmeasured: the machine's own caches (disk, Chromium's start-up).
       await coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT);
@@ -140,6 +191,7 @@ export const webStart: BenchSection = {
           `pair ${i + 1}/${options.pairs}: app ${app[i].firstScreenMs.toFixed(0)} ms, blank ${blank[i].firstScreenMs.toFixed(0)} ms`,
         );
       }
+      homeScripts = await homeScreenScripts(browser, appServer.url);
     } finally {
       await browser.close();
       await appServer.close();
@@ -185,11 +237,21 @@ export const webStart: BenchSection = {
         goal: { max: 2 },
       },
       {
+        label: 'web JS for the home screen (gzip)',
+        value: kib(scriptGzip(appRoot, homeScripts)),
+        unit: 'KiB',
+        detail: `a registered device until the network is quiet, ${new Set(homeScripts).size} file(s); ${(scriptGzip(appRoot, homeScripts) / blankFirstJs).toFixed(2)}× the blank`,
+      },
+      {
         label: 'heavy libraries in the first screen',
-        value: heavy.length,
+        // Not known without source maps, which never passes a check.
+        value: heavy ? heavy.length : NaN,
         unit: 'count',
         goal: { max: 0 },
-        detail: heavy.length ? heavy.join(', ') : 'none',
+        detail:
+          heavy === null
+            ? 'not checked: the export has no source maps'
+            : heavy.join(', ') || 'none',
       },
     ];
     return figures;
