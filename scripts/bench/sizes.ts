@@ -85,15 +85,18 @@ export const HEAVY_LIBRARIES = [
   'expo-font',
 ];
 
-/** The heavy libraries whose modules are in the given scripts (read from their source maps). */
-export function heavyLibrariesIn(scriptFiles: string[]): string[] {
+/**
+ * The heavy libraries whose modules are in the given scripts (read from their source maps);
+ * null when a script has no source map (an export made without them).
+ */
+export function heavyLibrariesIn(scriptFiles: string[]): string[] | null {
   const found = new Set<string>();
   for (const file of scriptFiles) {
     let sources: string[];
     try {
       sources = (JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] }).sources;
     } catch {
-      throw new Error(`${file} has no readable source map`);
+      return null;
     }
     for (const source of sources) {
       const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
