@@ -7,9 +7,12 @@ import { PRIMARY } from '@/view/theme';
 
 /** A modal spinner with one line of text; it covers the screen until the work is done. */
 export function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
+  // Nothing is built while hidden: screens that open first carry one, and its dialog code and
+  // styles then wait until it is first shown.
+  if (!visible) return null;
   return (
     // The work cannot be cancelled: no onRequestClose, so the back button leaves it in place.
-    <Overlay visible={visible}>
+    <Overlay visible>
       <View style={dialogStyles.scrim}>
         <View role="dialog" aria-modal aria-label={text} style={styles.box}>
           {/* The dialog's label and text say what is under way; the spinner adds nothing. */}
