@@ -10,9 +10,10 @@ export interface LazyScreen {
 }
 
 /**
- * Every screen but the first two. The registration and home screens are the only ones that
- * can open first, so they are bundled with the start-up code; each entry here is split into
- * its own file.
+ * Every screen but the two that can open first; each entry here is split into its own file.
+ * The registration screen is bundled with the start-up code; the home screen is loaded on
+ * demand too, by start-up itself as soon as the settings say the device is registered
+ * (src/main.tsx).
  */
 export const lazyScreens: LazyScreen[] = [
   {
