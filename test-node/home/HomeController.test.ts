@@ -147,6 +147,24 @@ describe('first start of a new device', () => {
   });
 
   it.each([
+    ['a user id given as text', '{"ok":"ok","sAzienda":"AZ01","userid":"1002"}'],
+    ['a first name given as a number', '{"ok":"OK","sAzienda":"AZ01","nome":7}'],
+  ])('an accepted activation the app cannot read (%s) is not stored', async (_case, body) => {
+    const { record, controller, prefs } = await openHome('DEMO-DEVICE-0002');
+    stand.server.script(ACTIVATOR_PATH, { body, times: 1 });
+    record.dialog!.onPick(record.dialog!.entries[0]);
+    await controller.idle();
+    expect(record.toasts).toEqual([ACTIVATION_FAILED_TOAST]);
+    expect(await prefs.getValue('MOBILE_ACTIVATOR_RESPONSE')).toBeNull();
+    expect(record.state.loading).toBe(false);
+    // The next start is not stuck on it: the company entry is activated again.
+    const again = await openHome('DEMO-DEVICE-0002');
+    expect(again.record.toasts).toEqual([]);
+    expect(await again.prefs.getValue('MOBILE_ACTIVATOR_RESPONSE')).not.toBeNull();
+    expect(again.record.state.menuList.length).toBeGreaterThan(0);
+  });
+
+  it.each([
     ['the server is down', { status: 500 }, 'Errore del server: attivazione non completata'],
     ['no answer', { drop: true }, 'Server non raggiungibile: attivazione non completata'],
     ['the device is refused', { body: '{"login_response":{"text":"No"}}' }, 'Errore: No'],

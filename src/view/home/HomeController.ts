@@ -3,6 +3,7 @@ import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
+import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import { getDatiFatturazione } from '@/network/companyData';
@@ -347,6 +348,8 @@ export class HomeController {
       return;
     }
     try {
+      // A record the app cannot read would be stored for good and stop every later home screen.
+      MobileActivatorResponse.fromJson(result);
       await this.env.prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', result);
       await this.env.appRoot.initialize();
     } catch (error) {
