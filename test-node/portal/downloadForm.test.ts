@@ -76,6 +76,16 @@ describe('the script run in the page', () => {
     expect(buildDownloadScript(script, data)).toBe("var a='pdf';var b='pdf';diwb({\"id\":7});");
   });
 
+  it.each([['$&'], ["$'"], ['$`'], ['$$']])(
+    'writes the type %j into the placeholders as it is',
+    (downloadType) => {
+      const script = "var a='download_type_js_replace';var b='download_type_js_replace';";
+      expect(buildDownloadScript(script, { ...data, downloadType })).toBe(
+        `var a='${downloadType}';var b='${downloadType}';diwb({"id":7});`,
+      );
+    },
+  );
+
   it('uses the shipped script, which defines diwb and has the placeholder', () => {
     expect(downloadCallBack).toMatch(/function diwb\(data\)/);
     expect(downloadCallBack).toContain("'download_type_js_replace'");

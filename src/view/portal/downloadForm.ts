@@ -47,5 +47,7 @@ export function readDownloadForm(html: string): DownloadForm | null {
 
 /** The download script with the form's type in every placeholder, then the call with the data. */
 export function buildDownloadScript(script: string, form: DownloadForm): string {
-  return `${script.replaceAll('download_type_js_replace', form.downloadType)}diwb(${form.data});`;
+  // split/join: a replacement text is taken literally, "$&" or "$'" in a type included.
+  const typed = script.split('download_type_js_replace').join(form.downloadType);
+  return `${typed}diwb(${form.data});`;
 }
