@@ -3,7 +3,7 @@ import React from 'react';
 
 import { sharedPref } from '@/model/SharedPref';
 import type { PickResult } from '@/platform/imagePicker/types';
-import { GreenPassPage } from '@/view/greenpass/GreenPassPage';
+import { GreenPassPage, UNDRAWABLE } from '@/view/greenpass/GreenPassPage';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 
 import { soapEnvelope } from '../devserver/endpoints/soap';
@@ -61,6 +61,19 @@ describe('the green pass screen', () => {
     expect(screen.getByText('NESSUN GREEN PASS ASSOCIATO')).toBeTruthy();
     expect(button('Scansiona QR')).toBeTruthy();
     await waitFor(() => expect(secureItems.has('scanned_qr_code')).toBe(false));
+  });
+
+  it.each([
+    ['too long for the usual level is drawn at a lower one', 2500, false],
+    ['too long for any QR code says so', 3000, true],
+  ])('a stored pass %s and keeps Rimuovi', async (_label, length, undrawable) => {
+    await sharedPref.saveStringValue('scanned_qr_code', 'x'.repeat(length));
+    render(<App />);
+    expect(await screen.findByTestId('green-pass-qr')).toBeTruthy();
+    expect(screen.queryByText(UNDRAWABLE) !== null).toBe(undrawable);
+    expect(screen.queryByTestId('green-pass-qr-drawing') === null).toBe(undrawable);
+    fireEvent.press(button('Rimuovi')!);
+    expect(screen.getByText('NESSUN GREEN PASS ASSOCIATO')).toBeTruthy();
   });
 
   it('while a scanned pass is verified the screen is covered; a valid one is stored and drawn', async () => {

@@ -3,9 +3,28 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
+const LEVELS = ['H', 'Q', 'M', 'L'] as const;
+type Level = (typeof LEVELS)[number];
+
+/**
+ * The drawing's path at the level asked or, for a text too long for it, at the first lower
+ * level that holds it; null when no level does or the text is empty (the encoder throws).
+ */
+function qrPath(value: string, size: number, ecl: Level) {
+  for (const level of LEVELS.slice(LEVELS.indexOf(ecl))) {
+    try {
+      return transformMatrixIntoPath(genMatrix(value, level), size);
+    } catch {
+      // try the next level
+    }
+  }
+  return null;
+}
+
 /**
  * A QR code drawn as the QR code library draws it, from its matrix and path builders. Its
  * component is not used because its logo support brings an SVG and CSS parser into the app.
+ * A text no QR code can hold shows `fallback` instead.
  */
 export function QrCode({
   value,
@@ -14,21 +33,22 @@ export function QrCode({
   quietZone = 0,
   color = '#000000',
   backgroundColor = '#FFFFFF',
+  fallback = null,
   testID,
 }: {
   value: string;
   size: number;
-  ecl?: 'L' | 'M' | 'Q' | 'H';
+  ecl?: Level;
   /** White margin around the code, in the same units as `size`. */
   quietZone?: number;
   color?: string;
   backgroundColor?: string;
+  fallback?: React.ReactNode;
   testID?: string;
 }) {
-  const { path, cellSize } = useMemo(
-    () => transformMatrixIntoPath(genMatrix(value, ecl), size),
-    [value, size, ecl],
-  );
+  const drawing = useMemo(() => qrPath(value, size, ecl), [value, size, ecl]);
+  if (!drawing) return <>{fallback}</>;
+  const { path, cellSize } = drawing;
   const outer = size + quietZone * 2;
   return (
     <Svg

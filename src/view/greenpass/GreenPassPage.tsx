@@ -28,6 +28,8 @@ const FRAME_PADDING = 12;
 const PICTURE = { maxWidth: 2048, maxHeight: 2048, quality: 1 };
 
 export const NO_PASS = 'Nessun Green pass associato';
+/** A stored text longer than any QR code holds: the screen still offers Rimuovi. */
+export const UNDRAWABLE = 'Impossibile mostrare il Green Pass memorizzato come QR code.';
 
 /** Stores a green pass the server found valid, shows it as a QR code, removes it. */
 export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
@@ -66,7 +68,14 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
               accessibilityLabel="QR code del Green Pass memorizzato"
               testID="green-pass-qr"
             >
-              <QrCode value={code} size={side - 2 * FRAME_PADDING} ecl="M" quietZone={4} />
+              <QrCode
+                value={code}
+                size={side - 2 * FRAME_PADDING}
+                ecl="M"
+                quietZone={4}
+                fallback={<Text style={styles.undrawable}>{UNDRAWABLE}</Text>}
+                testID="green-pass-qr-drawing"
+              />
             </View>
           ) : (
             <Text style={styles.noPass}>{NO_PASS.toUpperCase()}</Text>
@@ -121,6 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
+  undrawable: { fontSize: 18, color: '#212121', textAlign: 'center' },
   noPass: { fontSize: 28, fontWeight: '700', color: '#212121', textAlign: 'center' },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
   loading: {
