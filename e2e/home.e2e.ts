@@ -51,6 +51,16 @@ test('one company: activated at once, the menu; reopened, the PIN guards it', as
   await page.reload();
   await expect(page.getByTestId('pin-entry')).toBeVisible();
   await expect(button(page, 'Apri menu')).toHaveCount(0);
+  // The keyboard cannot reach a menu item under the PIN entry either.
+  const focused: string[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    await page.keyboard.press('Tab');
+    focused.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
+  }
+  expect(focused).toContain('Accedi');
+  for (const label of ['Timbratura', 'Bacheca', 'Green Pass']) expect(focused).not.toContain(label);
   await press(page, '12349');
   await expect(page.getByTestId('pin-typed')).toHaveText('●●●●●');
   expect(await button(page, 'Accedi').innerText()).toBe('ACCEDI');

@@ -25,7 +25,8 @@ const KEYED_MENU = {
 async function openHome(options: { pin: string | null; menu?: unknown }) {
   await storeActivatedDevice({ menu: LIST_MENU, ...options });
   render(<HomeHarness />);
-  await screen.findByText('MARIO ROSSI');
+  // Under the PIN entry the welcome row is drawn but hidden from screen readers.
+  await screen.findByText('MARIO ROSSI', { includeHiddenElements: true });
 }
 
 const press = (...labels: string[]) => {
@@ -83,6 +84,17 @@ describe('PIN entry', () => {
     expect(typedPin.value).toBe('');
     expect(screen.getByRole('button', { name: 'Apri menu' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Timbratura' })).toBeTruthy();
+  });
+
+  it('no menu item can be reached under the entry, nor the welcome row read', async () => {
+    await openHome({ pin: 'A1' });
+    for (const label of ['Timbratura', 'Bacheca', 'Automezzo']) {
+      expect(screen.queryByRole('button', { name: label, includeHiddenElements: true })).toBeNull();
+    }
+    expect(screen.queryByText('MARIO ROSSI')).toBeNull();
+    press('A', '1', 'Accedi');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Bacheca' })).toBeTruthy());
+    expect(screen.getByText('MARIO ROSSI')).toBeTruthy();
   });
 
   it('a stored PIN with a lower-case letter can never be matched', async () => {

@@ -87,17 +87,24 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <ScreenContainer>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing under the PIN entry can be reached, by a screen reader or a keyboard either. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        aria-hidden={state.pinVisible}
+        importantForAccessibility={state.pinVisible ? 'no-hide-descendants' : 'auto'}
+      >
         <UserHeader picture={state.userPicture} name={state.userName} />
-        <View style={styles.grid}>
-          <MenuGrid
-            items={state.menuList}
-            action={onItem}
-            keyed={state.keyedMenu}
-            rowGap={7.5}
-            columnGap={10}
-          />
-        </View>
+        {state.pinVisible ? null : (
+          <View style={styles.grid}>
+            <MenuGrid
+              items={state.menuList}
+              action={onItem}
+              keyed={state.keyedMenu}
+              rowGap={7.5}
+              columnGap={10}
+            />
+          </View>
+        )}
       </ScrollView>
       {state.pinVisible ? (
         <PinEntry
