@@ -62,6 +62,8 @@ export class ExpenseNoteController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
   private capturing = false;
+  /** An editor is open: a second tap on a row (a double tap) opens no second one. */
+  private editing = false;
 
   constructor(
     private readonly services: ExpenseServices,
@@ -275,6 +277,8 @@ export class ExpenseNoteController {
       } else if (stato.inErrore) {
         await db.deleteScontrini(uid);
         this.removeScontrinoFromModel(uid);
+        // At once, not at the tick's end: a row tapped meanwhile must be the receipt it shows.
+        this.redraw();
         this.ui.toast(
           'Scontrino: \n' +
             '"' +
@@ -310,8 +314,14 @@ export class ExpenseNoteController {
 
   async subFolderItemClick(position: number): Promise<void> {
     const receipt = this.openFolder?.elementi[position - 1];
-    if (!receipt || !receipt.elaborato) return;
-    const deleted = await this.ui.openEditor(receipt);
+    if (!receipt || !receipt.elaborato || this.editing) return;
+    this.editing = true;
+    let deleted: string | undefined;
+    try {
+      deleted = await this.ui.openEditor(receipt);
+    } finally {
+      this.editing = false;
+    }
     if (typeof deleted === 'string') {
       this.removeScontrinoFromModel(deleted);
       console.log(

@@ -369,6 +369,40 @@ describe('navigation', () => {
     expect(ui.states.at(-1)).toMatchObject({ openFolder: null, receipts: [], selectedIndex: -1 });
   });
 
+  it('a rejected receipt leaves the shown list at once, so that a tap reaches the row it shows', async () => {
+    const ui = recordingUi();
+    const controller = await twoReceipts(ui);
+    const row = await db.getSingleSontriniMap('SCN-U');
+    answerState(stand.server, { Stato: 'E', Errore: 'illeggibile', Dati: '', Raw: '' });
+    // The tick goes on with other receipts before it reloads: the list must not wait for it.
+    expect(await controller.getNoteDetails('SCN-U', row!)).toBe(true);
+    const shown = ui.states.at(-1)!.receipts.map((s) => s.idAssolutoScontrino);
+    expect(shown).toEqual(['SCN-P']);
+    await controller.subFolderItemClick(1);
+    expect(ui.opened).toEqual([shown[0]]);
+  });
+
+  it('opens one editor for a double tap, and another once it has closed', async () => {
+    const open: (() => void)[] = [];
+    const closeEditors = () => open.splice(0).forEach((close) => close());
+    const ui = recordingUi();
+    ui.openEditor = async (receipt) => {
+      ui.opened.push(receipt.idAssolutoScontrino ?? '');
+      await new Promise<void>((resolve) => open.push(resolve));
+      return undefined;
+    };
+    const controller = await twoReceipts(ui);
+    const taps = [controller.subFolderItemClick(2), controller.subFolderItemClick(2)];
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ui.opened).toEqual(['SCN-P']);
+    closeEditors();
+    await Promise.all(taps);
+    const again = controller.subFolderItemClick(2);
+    expect(ui.opened).toEqual(['SCN-P', 'SCN-P']);
+    closeEditors();
+    await again;
+  });
+
   it('closes the screen when the editor deleted the folder’s last receipt', async () => {
     const ui = recordingUi((uid) => uid);
     const controller = await twoReceipts(ui);
