@@ -235,11 +235,16 @@ export class ExpenseEditorController {
       const { db, files, ws } = this.services;
       if (await ws.deleteScontrino({ customer: await this.services.customer(), uid })) {
         const rows = await db.deleteScontrini(uid);
-        if (rows > 0 && this.imagePath !== '' && (await files.exists(this.imagePath))) {
-          await files.delete(this.imagePath);
+        deleted = uid;
+        // The receipt is gone from the server and the list: a photo left behind is no failure.
+        try {
+          if (rows > 0 && this.imagePath !== '' && (await files.exists(this.imagePath))) {
+            await files.delete(this.imagePath);
+          }
+        } catch (error) {
+          console.log(`removeScontrini photo: ${String(error)}`);
         }
         console.log(`delete:${rows}`);
-        deleted = uid;
       } else {
         this.ui.toast("L'eliminazione non è riuscita, riprovare");
       }

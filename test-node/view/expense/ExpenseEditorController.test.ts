@@ -282,6 +282,27 @@ describe('deleting', () => {
     expect(console_.lines()).toContain('delete:1');
   });
 
+  it('reports a deletion done on the server and the device even when the photo stays', async () => {
+    const s = await processedReceipt();
+    const ui = editorUi();
+    const stuck = {
+      ...services,
+      files: {
+        ...services.files,
+        delete: async (path: string): Promise<boolean> => {
+          throw new Error(`Cannot delete ${path}: busy`);
+        },
+      },
+    };
+    const editor = new ExpenseEditorController(s, stuck, ui);
+    await editor.loadImage();
+    await editor.removeScontrini();
+    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
+    expect(ui.toasts).toEqual([]);
+    expect(ui.closedWith).toEqual([s.idAssolutoScontrino]);
+    expect(ui.loading).toBe(false);
+  });
+
   it.each([
     ['no answer', { body: soapEnvelope('RemoveScontrinoElaborato', '') }],
     ['an answer beginning "Error"', { body: soapEnvelope('RemoveScontrinoElaborato', 'Error x') }],
