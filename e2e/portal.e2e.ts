@@ -134,3 +134,30 @@ test('a document downloaded from a portal page is found in the archive, opened a
   await expect(button(page, 'Elimina tutti i documenti')).toBeVisible();
   await expect(archiveRows(page)).toHaveCount(0);
 });
+
+test('back from a page of another site inside the portal closes the screen', async ({ page }) => {
+  await registerAndReachHome(page);
+  await button(page, 'Documenti').click();
+  await expect(portal(page).getByRole('heading', { name: 'Documenti personali' })).toBeVisible();
+
+  // Another site: the browser shows it (or its refusal to be framed) out of the app's reach.
+  const own = new URL(page.url());
+  const other = new URL(own);
+  other.hostname = own.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  await page
+    .locator('iframe[title="Pagina del portale"]')
+    .evaluate(
+      (frame: HTMLIFrameElement, to) => frame.contentWindow!.location.assign(to),
+      `${other.origin}/?sMobilePage=BachecaMobile`,
+    );
+  const portalFrameUrl = () =>
+    page
+      .frames()
+      .find((f) => f !== page.mainFrame())
+      ?.url() ?? '';
+  await expect.poll(portalFrameUrl).not.toContain(own.origin);
+
+  await button(page, 'Indietro').click();
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});

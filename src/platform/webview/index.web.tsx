@@ -62,7 +62,12 @@ export function PortalWebView({
         win.history.back();
       },
       runScript: (script) => {
-        pageWindow()?.eval(script);
+        // As in a phone's web view, a script that fails stays the page's business.
+        try {
+          pageWindow()?.eval(script);
+        } catch (error) {
+          console.log(`script failed in the page: ${String(error)}`);
+        }
       },
       readHtml: async () => pageWindow()?.document.documentElement.outerHTML ?? null,
     }),
@@ -101,7 +106,8 @@ export function PortalWebView({
       win.addEventListener('pagehide', () => callbacks.current.onLoadStart?.(''), { once: true });
     }
     onLoadEnd?.(href);
-    onNavigationStateChange?.({ url: href, canGoBack: depth.current > 1 });
+    // A page of another site cannot be stepped back from here: back then closes the screen.
+    onNavigationStateChange?.({ url: href, canGoBack: win !== null && depth.current > 1 });
   }, [onLoadEnd, onNavigationStateChange, url]);
 
   return (
