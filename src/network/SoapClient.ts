@@ -58,8 +58,9 @@ export class SoapClient {
     timeoutMs: number,
     answer: T,
   ): Promise<T | null> {
-    console.log(`soap:${request.getEnveloperForLog()}`);
-    const outcome = await this.http.post(request.url, request.getEnveloper(), {
+    const envelope = request.getEnveloper();
+    console.log(`soap:${request.getEnveloperForLog(envelope)}`);
+    const outcome = await this.http.post(request.url, envelope, {
       headers,
       timeoutMs,
     });

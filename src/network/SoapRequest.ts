@@ -3,18 +3,14 @@ const TEMPURI_NS = 'http://tempuri.org/';
 
 // Parameters whose values are personal data or megabytes of Base64: never printed whole.
 const MASKED_MEMBERS = new Set(['greenpass', 'greenpass_base64']);
+const MASKED_NAMES = [...MASKED_MEMBERS];
 const SHORTENED_PARAMETERS = new Set(['datiScontrino']);
 const SHOWN_PREFIX = 16;
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
 function escapeText(value: string): string {
-  let out = '';
-  for (const ch of value) {
-    if (ch === '&') out += '&amp;';
-    else if (ch === '<') out += '&lt;';
-    else if (ch === '>') out += '&gt;';
-    else out += ch;
-  }
-  return out;
+  return value.replace(/[&<>]/g, (ch) => ESCAPES[ch]);
 }
 
 function assemble(method: string, parameters: Iterable<readonly [string, string]>): string {
@@ -40,6 +36,11 @@ function shortened(value: string): string {
 
 /** The JSON parameter with its green pass members masked; other texts pass unchanged. */
 function maskJsonMembers(value: string): string {
+  // A member name can only decode to a masked one if it is written out or uses \u escapes:
+  // every attendance record sent would otherwise be parsed again just to be printed.
+  if (!value.includes('\\u') && !MASKED_NAMES.some((name) => value.includes(name))) {
+    return value;
+  }
   let decoded: unknown;
   try {
     decoded = JSON.parse(value);
@@ -74,13 +75,19 @@ export class SoapRequest {
     return assemble(this.method, this.parameters);
   }
 
-  /** The envelope for the console: green passes masked, receipt photos shortened. */
-  getEnveloperForLog(): string {
+  /**
+   * The envelope for the console: green passes masked, receipt photos shortened. `sent` is the
+   * envelope as sent, when the caller already has it: with nothing to hide it is the same text.
+   */
+  getEnveloperForLog(sent?: string): string {
     const shown: [string, string][] = [];
+    let changed = false;
     for (const [key, value] of this.parameters) {
-      if (SHORTENED_PARAMETERS.has(key)) shown.push([key, shortened(value)]);
-      else shown.push([key, maskJsonMembers(value)]);
+      const text = SHORTENED_PARAMETERS.has(key) ? shortened(value) : maskJsonMembers(value);
+      if (text !== value) changed = true;
+      shown.push([key, text]);
     }
+    if (!changed) return sent ?? this.getEnveloper();
     return assemble(this.method, shown);
   }
 }

@@ -49,7 +49,24 @@ export class DateFormat {
   }
 
   format(date: Date): string {
-    return format(date, this.pattern);
+    // Every record sent formats a moment or two: numeric patterns are written by hand too.
+    const year = date.getFullYear();
+    if (!this.reader || !(year >= 1 && year <= 9999)) return format(date, this.pattern);
+    return this.pattern.replace(DIGIT_TOKENS, (field) => {
+      const value =
+        field === 'yyyy'
+          ? year
+          : field === 'MM'
+            ? date.getMonth() + 1
+            : field === 'dd'
+              ? date.getDate()
+              : field === 'HH'
+                ? date.getHours()
+                : field === 'mm'
+                  ? date.getMinutes()
+                  : date.getSeconds();
+      return String(value).padStart(field.length, '0');
+    });
   }
 
   /**

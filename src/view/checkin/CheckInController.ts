@@ -503,13 +503,15 @@ export class CheckInController {
     };
     for (const record of records) {
       // While unsent, DATE_SENT holds the moment the employee confirmed the record.
-      const confirmedAt =
-        (record.sentAt && SqliteHelper.dateFormat.parse(record.sentAt)) || this.s.now();
+      const stored = record.sentAt ? SqliteHelper.dateFormat.parse(record.sentAt) : null;
+      const confirmedAt = stored ?? this.s.now();
       const result = await ws.registraTimbratura(record, deviceId, customer, confirmedAt);
       console.log(`registraTimbratura: ${result}`);
       if (result === '0') {
         const what = record.operationType === 'E' ? 'Entrata' : 'Uscita';
-        summary.text += `${what} del ${SqliteHelper.dateFormat.format(confirmedAt)}\n`;
+        // A text that parsed is already that moment's text.
+        const when = stored ? record.sentAt : SqliteHelper.dateFormat.format(confirmedAt);
+        summary.text += `${what} del ${when}\n`;
         mark(db.setTimraturaAsSynced(record.id ?? -1));
         count += 1;
       } else {
