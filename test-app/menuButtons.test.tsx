@@ -1,6 +1,6 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -27,8 +27,12 @@ function listWith(item: Menu, position: number): Menu[] {
 const glyphChar = (name: string) =>
   String.fromCodePoint((glyphMap as Record<string, number>)[name]);
 
-function shownGlyph() {
-  const glyph = screen.getByTestId('menu-glyph');
+// The icon's place is hidden from screen readers (the cell is labelled), so queries ask for it.
+const hidden = { includeHiddenElements: true };
+
+/** The glyph drawn in the cell's icon place, once its icon set has arrived. */
+async function shownGlyph() {
+  const glyph = await within(screen.getByTestId('menu-glyph', hidden)).findByText(/./u, hidden);
   return {
     char: [glyph.props.children].flat()[0],
     color: StyleSheet.flatten(glyph.props.style).color,
@@ -79,9 +83,9 @@ describe.each([
     ['', 'circle-info'],
     ['no-such-icon', 'notdef'],
     ['fa-', 'circle-info'],
-  ])('icon %j draws the solid glyph %j', (ic, glyph) => {
+  ])('icon %j draws the solid glyph %j', async (ic, glyph) => {
     render(draw([menu({ ic, c: 'Auto' })], true));
-    expect(shownGlyph().char).toBe(glyphChar(glyph));
+    expect((await shownGlyph()).char).toBe(glyphChar(glyph));
     expect(screen.getByText('Auto')).toBeTruthy();
     expect(screen.queryByTestId(/^menu-image:/)).toBeNull();
   });
@@ -98,14 +102,14 @@ describe.each([
       { c5: '#FF0000', moduloAttivo: '0', s: { a: { k: 'S', o: 1 } } },
       RED,
     ],
-  ])('%s is drawn in %s', (_case, fields, color) => {
+  ])('%s is drawn in %s', async (_case, fields, color) => {
     render(draw([menu(fields)], true));
-    expect(shownGlyph().color).toBe(color);
+    expect((await shownGlyph()).color).toBe(color);
   });
 
-  it('ignores the fixed image table', () => {
+  it('ignores the fixed image table', async () => {
     render(draw([menu({ k: 'BachecaMobile_0', c: 'Avvisi', ic: 'bullhorn' })], true));
-    expect(shownGlyph().char).toBe(glyphChar('bullhorn'));
+    expect((await shownGlyph()).char).toBe(glyphChar('bullhorn'));
     expect(screen.getByText('Avvisi')).toBeTruthy();
   });
 });
@@ -129,16 +133,16 @@ describe('cells in list form', () => {
       const items = listWith(menu({ k, moduloAttivo, c: 'Caption propria' }), p);
       render(<HomePageButton itemList={items} position={p} action={noop} keyed={false} />);
       expect(shownImage()).toBe(image);
-      expect(screen.queryByTestId('menu-glyph')).toBeNull();
+      expect(screen.queryByTestId('menu-glyph', hidden)).toBeNull();
       if (label) expect(screen.getByText(label)).toBeTruthy();
       else expect(screen.queryByText('Caption propria')).toBeNull();
     },
   );
 
-  it('draws the glyph past the sixteen position pictures', () => {
+  it('draws the glyph past the sixteen position pictures', async () => {
     const items = listWith(menu({ ic: 'fa-car', c5: '#FF0000' }), 16);
     render(<HomePageButton itemList={items} position={16} action={noop} keyed={false} />);
-    expect(shownGlyph()).toEqual({ char: glyphChar('car'), color: RED });
+    expect(await shownGlyph()).toEqual({ char: glyphChar('car'), color: RED });
   });
 
   it('gives a label-less cell a spoken label', () => {
@@ -147,11 +151,11 @@ describe('cells in list form', () => {
     expect(screen.getByRole('button', { name: 'Inserimento' })).toBeTruthy();
   });
 
-  it('follows the form of the last menu read', () => {
+  it('follows the form of the last menu read', async () => {
     const items = [menu({ k: 'BachecaMobile_0', ic: 'bullhorn' })];
     menuUtil.isKeyedMenu = true;
     const view = render(<HomePageButton itemList={items} position={0} action={noop} />);
-    expect(shownGlyph().char).toBe(glyphChar('bullhorn'));
+    expect((await shownGlyph()).char).toBe(glyphChar('bullhorn'));
     menuUtil.isKeyedMenu = false;
     view.rerender(<HomePageButton itemList={[...items]} position={0} action={noop} />);
     expect(shownImage()).toBe('bacheca.png');

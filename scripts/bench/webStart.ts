@@ -201,6 +201,7 @@ export const webStart: BenchSection = {
     const workRatios = app.map((a, i) => a.startUpWorkMs / blank[i].startUpWorkMs);
     const appFirstJs = scriptGzip(appRoot, app[0].scripts);
     const blankFirstJs = scriptGzip(blankRoot, blank[0].scripts);
+    const homeJs = scriptGzip(appRoot, homeScripts);
     const heavy = heavyLibrariesIn([...new Set(app[0].scripts)].map((p) => path.join(appRoot, p)));
     const fcps = app.map((a) => a.fcpMs).filter((v): v is number => v !== null);
     const figures: Figure[] = [
@@ -238,9 +239,16 @@ export const webStart: BenchSection = {
       },
       {
         label: 'web JS for the home screen (gzip)',
-        value: kib(scriptGzip(appRoot, homeScripts)),
+        value: kib(homeJs),
         unit: 'KiB',
-        detail: `a registered device until the network is quiet, ${new Set(homeScripts).size} file(s); ${(scriptGzip(appRoot, homeScripts) / blankFirstJs).toFixed(2)}× the blank`,
+        detail: `a registered device until the network is quiet, ${new Set(homeScripts).size} file(s)`,
+      },
+      // The first screen of every registered device, so the first screen's goal holds for it too.
+      {
+        label: 'web JS for the home screen / blank',
+        value: homeJs / blankFirstJs,
+        unit: '×',
+        goal: { max: 2 },
       },
       {
         label: 'heavy libraries in the first screen',

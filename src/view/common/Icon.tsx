@@ -1,20 +1,22 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ComponentType, lazy, Suspense } from 'react';
+import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { hasOwnMaterialGlyph } from './materialGlyphs';
+
 // The icon sets' code, glyph tables and fonts arrive after the first frame: a screen's text
-// never waits for them.
+// never waits for them. The app's own Material glyphs come with a small table of their own;
+// other names (those the server sends) load the font's whole map, and Font Awesome loads only
+// where one of its glyphs is drawn.
+const LazyMaterialCore = lazy(() => import('./MaterialCore'));
 const LazyMaterial = lazy(() => import('@expo/vector-icons/MaterialIcons'));
-// The set is typed `any` by its package.
-const LazyFontAwesome6 = lazy<
-  ComponentType<{ name: string; size: number; color?: string; solid?: boolean }>
->(() => import('@expo/vector-icons/FontAwesome6'));
+const LazyFontAwesomeSolid = lazy(() => import('./FontAwesomeSolid'));
 
 export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
 
 type IconProps = { size?: number; color?: string; testID?: string } & (
   | { set?: 'material'; name: MaterialIconName }
-  /** The free solid style of Font Awesome 6. */
+  /** The free solid style of Font Awesome 6; a name it lacks draws its "notdef" glyph. */
   | { set: 'fa6'; name: string }
 );
 
@@ -23,6 +25,14 @@ type IconProps = { size?: number; color?: string; testID?: string } & (
  * row it sits in does not move when it appears. Decorative: the control around it is labelled.
  */
 export function Icon({ size = 24, color, testID, ...glyph }: IconProps) {
+  let drawn: React.ReactNode;
+  if (glyph.set === 'fa6') {
+    drawn = <LazyFontAwesomeSolid name={glyph.name} size={size} color={color} />;
+  } else if (hasOwnMaterialGlyph(glyph.name)) {
+    drawn = <LazyMaterialCore name={glyph.name} size={size} color={color} />;
+  } else {
+    drawn = <LazyMaterial name={glyph.name} size={size} color={color} />;
+  }
   return (
     <View
       aria-hidden
@@ -30,13 +40,7 @@ export function Icon({ size = 24, color, testID, ...glyph }: IconProps) {
       testID={testID}
       style={[styles.place, { minWidth: size, minHeight: size }]}
     >
-      <Suspense fallback={null}>
-        {glyph.set === 'fa6' ? (
-          <LazyFontAwesome6 name={glyph.name} size={size} color={color} solid />
-        ) : (
-          <LazyMaterial name={glyph.name} size={size} color={color} />
-        )}
-      </Suspense>
+      <Suspense fallback={null}>{drawn}</Suspense>
     </View>
   );
 }

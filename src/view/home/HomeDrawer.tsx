@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Menu } from '@/model/Menu';
+import { Icon } from '@/view/common/Icon';
 import { Overlay } from '@/view/common/Overlay';
 import type { MenuAction } from '@/view/home/HomePageButton';
 import { HomePageDrawerItem } from '@/view/home/HomePageDrawerItem';
@@ -58,7 +58,7 @@ export function HomeDrawer({
               style={({ pressed }) => [styles.info, pressed && styles.pressed]}
             >
               <View style={styles.infoIcon}>
-                <MaterialIcons name="info" size={35} color={PRIMARY} />
+                <Icon name="info" size={35} color={PRIMARY} />
               </View>
               <Text style={styles.infoLabel}>Info</Text>
             </Pressable>

@@ -1,6 +1,7 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import React from 'react';
 import { Image, View } from 'react-native';
+
+import { Icon } from '@/view/common/Icon';
 
 import type { MenuCellLook } from './menuCellLook';
 
@@ -16,15 +17,7 @@ export function MenuPicture({
 }) {
   if (look.kind === 'glyph') {
     return (
-      <FontAwesome6
-        name={look.glyph}
-        size={glyphSize}
-        color={look.color}
-        solid
-        testID="menu-glyph"
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <Icon set="fa6" name={look.glyph} size={glyphSize} color={look.color} testID="menu-glyph" />
     );
   }
   const size = { width: imageSize, height: imageSize };

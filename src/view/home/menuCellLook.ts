@@ -1,4 +1,3 @@
-import glyphMeta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json';
 import type { ImageSourcePropType } from 'react-native';
 
 import { HexColor } from '@/model/HexColor';
@@ -8,8 +7,6 @@ import { PRIMARY } from '@/view/theme';
 
 /** The platform's standard grey, for items the employee may not use. */
 export const INACTIVE_GREY = '#9E9E9E';
-
-const SOLID_GLYPHS = new Set<string>(glyphMeta.solid);
 
 /** Pictures of list-form cells without a fixed picture, by position in the list shown. */
 export const POSITION_IMAGES: readonly string[] = [
@@ -67,14 +64,13 @@ const fixedImage = (key: string): FixedImage | undefined =>
   Object.prototype.hasOwnProperty.call(FIXED_IMAGES, key) ? FIXED_IMAGES[key] : undefined;
 
 /**
- * The solid glyph for a server icon name: one leading "fa-" dropped, an empty name is
- * "circle-info", a name the font lacks is "notdef".
+ * The solid glyph's name for a server icon name: one leading "fa-" dropped, an empty name is
+ * "circle-info". A name the font lacks draws as "notdef" (checked where the font is loaded, so
+ * the home screen does not load the font's name tables for menus that draw no glyph).
  */
 export function solidGlyphName(ic: string): string {
   const stripped = ic.startsWith('fa-') ? ic.slice(3) : ic;
-  const name = stripped === '' ? 'circle-info' : stripped;
-  console.log(name);
-  return SOLID_GLYPHS.has(name) ? name : 'notdef';
+  return stripped === '' ? 'circle-info' : stripped;
 }
 
 /** The icon colour: the item's own, the brand colour, or grey for an unusable leaf item. */
