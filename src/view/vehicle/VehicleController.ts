@@ -79,6 +79,8 @@ export class VehicleController {
 
   onMapCreated(controller: MapControl): void {
     this.mapController = controller;
+    // A fix can come before the map is ready; the next one may be 100 m away.
+    if (this.lastFix) controller.animateCamera(this.position, TRACKING_ZOOM);
   }
 
   async determinePosition(): Promise<void> {

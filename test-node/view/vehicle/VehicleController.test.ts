@@ -97,6 +97,15 @@ describe('locating on the vehicle screen', () => {
     expect(fakeLocation.running).toBeUndefined();
   });
 
+  it('a map ready after the first fix is moved to it', async () => {
+    const { controller } = harness();
+    const late: { center: { latitude: number; longitude: number }; zoom: number }[] = [];
+    await controller.open();
+    fakeLocation.emit(45.4642035, 9.189982, 12);
+    controller.onMapCreated({ animateCamera: (center, zoom) => late.push({ center, zoom }) });
+    expect(late).toEqual([{ center: { latitude: 45.4642035, longitude: 9.189982 }, zoom: 17 }]);
+  });
+
   it('a lost fix alerts and closes only the locating dialog', async () => {
     const { controller, seen } = harness();
     await controller.open();
