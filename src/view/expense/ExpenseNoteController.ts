@@ -113,9 +113,13 @@ export class ExpenseNoteController {
       console.log(`loadData: ${describe(error)}`);
       return;
     }
-    if (this.openFolder && this.selectedIndex >= 0 && this.selectedIndex < this.folders.length) {
-      this.openFolder = this.folders[this.selectedIndex];
-      this.receipts = this.openFolder.elementi;
+    if (this.openFolder) {
+      // Found again by its month: a month added or emptied above it moves it in the list, and
+      // by position another month's receipts would take its place.
+      const month = this.openFolder.iMese;
+      this.selectedIndex = this.folders.findIndex((folder) => folder.iMese === month);
+      this.openFolder = this.folders[this.selectedIndex] ?? null;
+      this.receipts = this.openFolder?.elementi ?? [];
     }
     this.redraw();
   }
@@ -315,6 +319,7 @@ export class ExpenseNoteController {
   async subFolderItemClick(position: number): Promise<void> {
     const receipt = this.openFolder?.elementi[position - 1];
     if (!receipt || !receipt.elaborato || this.editing) return;
+    const month = this.openFolder!.iMese;
     this.editing = true;
     let deleted: string | undefined;
     try {
@@ -328,7 +333,9 @@ export class ExpenseNoteController {
         `folders: ${this.folders.length} receipts: ${this.receipts.length} ` +
           `open folder: ${this.openFolder?.elementi.length ?? 0}`,
       );
-      if (this.openFolder && this.openFolder.elementi.length === 0) {
+      // A reload while the editor was open may already have taken the emptied month away.
+      const left = this.folders.find((folder) => folder.iMese === month)?.elementi.length ?? 0;
+      if (left === 0) {
         this.close();
         this.ui.closeScreen();
         return;

@@ -403,6 +403,73 @@ describe('navigation', () => {
     await again;
   });
 
+  /** A processed receipt uploaded in the month given. */
+  async function inMonth(controller: ExpenseNoteController, uid: string, mese: string, at: string) {
+    await uploaded(controller, uid, at);
+    const [name, year] = mese.split('/');
+    const month = ['Novembre', 'Dicembre'].indexOf(name) + 11;
+    await db.updateScontrini(
+      { MESE: mese, I_MESE: Number(year) * 100 + month + 1, B_PROCESSATO: '1' },
+      uid,
+    );
+  }
+
+  const shownMonth = (ui: ReturnType<typeof recordingUi>) => {
+    const state = ui.states.at(-1)!;
+    return {
+      selectedIndex: state.selectedIndex,
+      open: state.openFolder?.sMese ?? null,
+      atPosition: state.folders[state.selectedIndex]?.sMese ?? null,
+      receipts: state.receipts.map((r) => r.idAssolutoScontrino),
+    };
+  };
+
+  it.each([
+    [
+      'a month added above it',
+      async (c: ExpenseNoteController) => {
+        await inMonth(c, 'SCN-DEC', 'Dicembre/2026', '2026-12-20 09:00:00');
+      },
+      {
+        selectedIndex: 1,
+        open: 'Novembre/2026',
+        atPosition: 'Novembre/2026',
+        receipts: ['SCN-NOV'],
+      },
+    ],
+    [
+      'the month above it emptied',
+      async (c: ExpenseNoteController) => {
+        await inMonth(c, 'SCN-DEC', 'Dicembre/2026', '2026-12-20 09:00:00');
+        await c.loadData();
+        c.folderItemClick(1);
+        await db.deleteScontrini('SCN-DEC');
+      },
+      {
+        selectedIndex: 0,
+        open: 'Novembre/2026',
+        atPosition: 'Novembre/2026',
+        receipts: ['SCN-NOV'],
+      },
+    ],
+    [
+      'its own last receipt gone',
+      async () => {
+        await db.deleteScontrini('SCN-NOV');
+      },
+      { selectedIndex: -1, open: null, atPosition: null, receipts: [] },
+    ],
+  ])('keeps the open month after %s', async (_, change, expected) => {
+    const ui = recordingUi();
+    const { controller } = controllerWith(fakeCamera(), ui);
+    await inMonth(controller, 'SCN-NOV', 'Novembre/2026', '2026-11-20 09:00:00');
+    await controller.loadData();
+    controller.folderItemClick(0);
+    await change(controller);
+    await controller.loadData();
+    expect(shownMonth(ui)).toEqual(expected);
+  });
+
   it('closes the screen when the editor deleted the folder’s last receipt', async () => {
     const ui = recordingUi((uid) => uid);
     const controller = await twoReceipts(ui);
@@ -411,6 +478,22 @@ describe('navigation', () => {
     await controller.subFolderItemClick(1);
     expect(ui.closed).toBe(1);
     expect(controller.isPolling).toBe(false);
+  });
+
+  it('closes the screen too when a reload during the editor already took the emptied month away', async () => {
+    const ui = recordingUi();
+    const { controller } = controllerWith(fakeCamera(), ui);
+    await inMonth(controller, 'SCN-NOV', 'Novembre/2026', '2026-11-20 09:00:00');
+    await controller.loadData();
+    controller.folderItemClick(0);
+    ui.openEditor = async (receipt) => {
+      const uid = receipt.idAssolutoScontrino!;
+      await db.deleteScontrini(uid);
+      await controller.loadData(); // the poll's reload, while the editor deletes
+      return uid;
+    };
+    await controller.subFolderItemClick(1);
+    expect(ui.closed).toBe(1);
   });
 
   it('stays when the folder still has receipts after a deletion', async () => {
