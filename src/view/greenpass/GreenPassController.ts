@@ -66,19 +66,25 @@ export class GreenPassController {
   private busy = false;
   /** A scan or a picture is under way, from the tap to the verdict. */
   private reading = false;
+  /** The opening's read of the stored pass, which a reading waits for. */
+  private initial: Promise<void> | null = null;
+  private passStored = false;
 
   constructor(
     private readonly view: GreenPassView,
     private readonly deps: GreenPassDeps,
   ) {}
 
-  async loadInitials(): Promise<void> {
-    try {
-      const stored = await this.deps.prefs.getStringValue(STORED_PASS_KEY);
-      if (stored) this.view.setStoredCode(stored);
-    } catch (error) {
-      console.log(`green pass not read: ${String(error)}`);
-    }
+  loadInitials(): Promise<void> {
+    this.initial ??= (async () => {
+      try {
+        const stored = await this.deps.prefs.getStringValue(STORED_PASS_KEY);
+        if (stored) this.setStoredCode(stored);
+      } catch (error) {
+        console.log(`green pass not read: ${String(error)}`);
+      }
+    })();
+    return this.initial;
   }
 
   scanQr(): Promise<void> {
@@ -130,21 +136,31 @@ export class GreenPassController {
   showResponse(code: number, text: string): void {
     if (code === ESITO_VALID && text) {
       void this.deps.prefs.saveStringValue(STORED_PASS_KEY, text);
-      this.view.setStoredCode(text);
+      this.setStoredCode(text);
     }
     this.view.showAlert(GREEN_PASS_TITLE, greenPassMessage(code));
   }
 
   removeScanBtnClick(): void {
     void this.deps.prefs.deleteValue(STORED_PASS_KEY);
-    this.view.setStoredCode('');
+    this.setStoredCode('');
   }
 
-  /** Runs a scan or a picture choice unless one is already under way (a double tap). */
+  private setStoredCode(code: string): void {
+    this.passStored = code !== '';
+    this.view.setStoredCode(code);
+  }
+
+  /**
+   * Runs a scan or a picture choice unless one is already under way (a double tap), or a
+   * stored pass, found once the opening has read it, would be replaced.
+   */
   private async once(work: () => Promise<void>): Promise<void> {
     if (this.reading || this.busy) return;
     this.reading = true;
     try {
+      await this.initial;
+      if (this.passStored) return;
       await work();
     } finally {
       this.reading = false;

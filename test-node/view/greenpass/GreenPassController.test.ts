@@ -223,6 +223,32 @@ describe('the stored pass', () => {
   });
 
   it.each(['scanQr', 'selectImage'] as const)(
+    '%s tapped before the stored pass is read opens nothing and keeps the pass',
+    async (action) => {
+      let opened = 0;
+      const { controller, seen, prefs } = await harness({
+        scan: async () => {
+          opened += 1;
+          return { opened: true, text: 'HC1:DEMO-VALIDO-BIANCHI' };
+        },
+        pickPicture: async () => {
+          opened += 1;
+          return picked(picture('green-pass-valido-rossi.png'))();
+        },
+      });
+      await prefs.saveStringValue('scanned_qr_code', 'HC1:DEMO-VALIDO-ROSSI');
+      await Promise.all([controller.loadInitials(), controller[action]()]);
+      expect(opened).toBe(0);
+      expect(seen.code).toBe('HC1:DEMO-VALIDO-ROSSI');
+      expect(seen.alerts).toEqual([]);
+      // Once removed, the pass can be read again.
+      controller.removeScanBtnClick();
+      await controller[action]();
+      expect(opened).toBe(1);
+    },
+  );
+
+  it.each(['scanQr', 'selectImage'] as const)(
     'a double tap on %s reads and verifies once',
     async (action) => {
       let opened = 0;
