@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
@@ -20,7 +22,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // The code that screens loaded on demand share arrives with the first screen that uses it,
 // not at start (see scripts/lazySharedChunk.js).
-config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer);
+// The home screen opens before every other screen loaded on demand (registration replaces
+// itself with it), so what it uses of that code comes in one part with it.
+config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer, {
+  openedFirst: [path.join(__dirname, 'src', 'view', 'home', 'HomePage.tsx')],
+});
 
 // SQLite on the web needs SharedArrayBuffer, which needs these two headers.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {

@@ -30,6 +30,12 @@ export function splitSharedChunk(
   output: { artifacts: ExportArtifact[] },
   graph: ModuleGraph,
   options: { createModuleId(path: string, context?: object): number },
+  settings?: LazySharedChunkSettings,
 ): { artifacts: ExportArtifact[] };
 
-export function withLazySharedChunk<T>(serializer: T): T;
+export interface LazySharedChunkSettings {
+  /** Modules of on-demand files that open before any other on-demand file. */
+  openedFirst?: string[];
+}
+
+export function withLazySharedChunk<T>(serializer: T, settings?: LazySharedChunkSettings): T;

@@ -1,7 +1,8 @@
 // Expo's web export moves every module that two or more on-demand screens share into one
 // "__common" file and loads it at start, with the first screen, although the first screen never
 // uses it. This serializer step splits that file by the screens that use each module and loads
-// each part with the first screen that needs it. Phone bundles are not split and not touched.
+// each part with the first screen that needs it; the files it makes or edits are named after
+// their new content. Phone bundles are not split and not touched.
 const crypto = require('node:crypto');
 const path = require('node:path');
 
@@ -68,10 +69,11 @@ function sharedReached(graph, sharedModules, modules) {
   return found;
 }
 
-function splitSharedChunk(output, graph, options) {
+function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
   if (graph.transformOptions?.platform !== 'web' || !Array.isArray(output?.artifacts))
     return output;
   const js = output.artifacts.filter((a) => a.type === 'js');
+  const madeBy = new Map(js.map((a) => [a, String(a.source)]));
   const shared = js.find((a) => SHARED.test(a.filename));
   const runtime = js.find((a) => RUNTIME.test(a.filename));
   if (!shared || !runtime) return output;
@@ -112,6 +114,18 @@ function splitSharedChunk(output, graph, options) {
   const usersOf = new Map([...sharedModules].map((p) => [p, new Set()]));
   for (const file of onDemand) {
     for (const p of reached(file.metadata.modulePaths ?? [])) usersOf.get(p).add(file.filename);
+  }
+  // A file opened before any other on-demand one takes all it uses in one part: the others
+  // find those modules already loaded, and one file packs smaller than many.
+  for (const first of onDemand.filter((a) =>
+    openedFirst.some((p) => a.metadata.modulePaths?.includes(p)),
+  )) {
+    for (const users of usersOf.values()) {
+      if (users.has(first.filename)) {
+        users.clear();
+        users.add(first.filename);
+      }
+    }
   }
 
   // One part per set of users, in the shared file's order.
@@ -186,35 +200,144 @@ function splitSharedChunk(output, graph, options) {
     }
   }
 
-  // The loader goes into the runtime file, which runs first; its name follows its new content.
+  // The loader goes into the runtime file, which runs first.
   const source = String(runtime.source);
   const comments = source.search(/^\/\/# (sourceMappingURL|debugId)=/m);
   const at = comments === -1 ? source.length : comments;
-  const withLoader = source.slice(0, at) + loaderSource(needs) + source.slice(at);
-  const oldName = path.posix.basename(runtime.filename);
-  const newName = oldName.replace(
-    RUNTIME,
-    (_m, lead) => `${lead}__expo-metro-runtime-${md5(withLoader)}.js`,
-  );
-  const rename = (text) => text.split(oldName).join(newName);
-  const runtimeFile = runtime.filename;
-  runtime.source = rename(withLoader);
-  for (const artifact of output.artifacts) {
-    if (artifact.filename.startsWith(runtimeFile)) artifact.filename = rename(artifact.filename);
-    if (Array.isArray(artifact.metadata?.requires)) {
-      artifact.metadata.requires = artifact.metadata.requires.map(rename);
-    }
-  }
+  runtime.source = source.slice(0, at) + loaderSource(needs) + source.slice(at);
+  nameByContent(output, madeBy);
   return output;
 }
 
+const TRAILER = /^\/\/# (?:sourceMappingURL|debugId)=.*\n?/gm;
+const HASHED = /^(.*)-[0-9a-f]{32}\.js$/;
+
+/**
+ * Names every file whose content this step made or changed after its new content, as Expo names
+ * the files it writes, so that a cache trusting the hash in a name never serves a stale file.
+ * A file naming a renamed one changes too, and is renamed in turn; files naming each other are
+ * named from all of their contents together.
+ */
+function nameByContent(output, madeBy) {
+  const js = output.artifacts.filter(
+    (a) => a.type === 'js' && HASHED.test(path.posix.basename(a.filename)),
+  );
+  const byName = new Map(js.map((a) => [path.posix.basename(a.filename), a]));
+  const body = (a) => String(a.source).replace(TRAILER, '');
+  const names = new RegExp(`[\\w.-]+-[0-9a-f]{32}\\.js`, 'g');
+  const refs = new Map(
+    js.map((a) => {
+      const own = path.posix.basename(a.filename);
+      const named = new Set((body(a).match(names) ?? []).filter((n) => n !== own && byName.has(n)));
+      return [a, [...named].map((n) => byName.get(n))];
+    }),
+  );
+
+  // What changes: the files made or edited here, and whatever names one of them.
+  const changed = new Set(js.filter((a) => madeBy.get(a) !== String(a.source)));
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const a of js) {
+      if (!changed.has(a) && refs.get(a).some((b) => changed.has(b))) {
+        changed.add(a);
+        grew = true;
+      }
+    }
+  }
+
+  // Tarjan's components, each given after every component it names: those are named first.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const components = [];
+  const visit = (a) => {
+    index.set(a, index.size);
+    low.set(a, index.get(a));
+    stack.push(a);
+    for (const b of refs.get(a).filter((f) => changed.has(f))) {
+      if (!index.has(b)) {
+        visit(b);
+        low.set(a, Math.min(low.get(a), low.get(b)));
+      } else if (stack.includes(b)) {
+        low.set(a, Math.min(low.get(a), index.get(b)));
+      }
+    }
+    if (low.get(a) === index.get(a)) {
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        component.push(member);
+      } while (member !== a);
+      components.push(component);
+    }
+  };
+  for (const a of changed) if (!index.has(a)) visit(a);
+
+  const renamed = new Map();
+  const withNewNames = (text) => {
+    let out = text;
+    for (const [from, to] of renamed) out = out.split(from).join(to);
+    return out;
+  };
+  for (const component of components) {
+    const prefix = (a) => HASHED.exec(path.posix.basename(a.filename))[1];
+    // Within a cycle each member's name stands in for the others' unknown hashes.
+    const canonical = component.map((a) => {
+      let text = withNewNames(body(a));
+      for (const b of component) text = text.split(path.posix.basename(b.filename)).join(prefix(b));
+      return text;
+    });
+    const together = component.length > 1 ? '\n' + md5([...canonical].sort().join('\n')) : '';
+    component.forEach((a, i) => {
+      renamed.set(
+        path.posix.basename(a.filename),
+        `${prefix(a)}-${md5(canonical[i] + together)}.js`,
+      );
+    });
+  }
+  if (!renamed.size) return;
+
+  const { stringToUUID } = require('@expo/metro-config/build/serializer/debugId');
+  for (const artifact of output.artifacts) {
+    const base = path.posix.basename(artifact.filename);
+    const own = renamed.get(base.replace(/\.map$/, ''));
+    if (changed.has(artifact)) {
+      const text = withNewNames(String(artifact.source));
+      // Expo derives a file's debug id from its name; the renamed file and its map get a new one.
+      artifact.source = own
+        ? text.replace(
+            /^\/\/# debugId=.*$/m,
+            `//# debugId=${stringToUUID(own.replace(/\.js$/, ''))}`,
+          )
+        : text;
+    } else if (own && artifact.type === 'map') {
+      try {
+        const map = JSON.parse(String(artifact.source));
+        if (map.debugId) map.debugId = stringToUUID(own.replace(/\.js$/, ''));
+        artifact.source = JSON.stringify(map);
+      } catch {
+        // A map that is not JSON is left as it is.
+      }
+    }
+    if (own)
+      artifact.filename = `${path.posix.dirname(artifact.filename)}/${base.replace(/^.*?\.js/, own)}`;
+    if (Array.isArray(artifact.metadata?.requires)) {
+      artifact.metadata.requires = artifact.metadata.requires.map(withNewNames);
+    }
+    if (artifact.metadata?.paths && typeof artifact.metadata.paths === 'object') {
+      artifact.metadata.paths = JSON.parse(withNewNames(JSON.stringify(artifact.metadata.paths)));
+    }
+  }
+}
+
 /** Wraps Expo's serializer (it keeps Expo's own markers, which its export checks for). */
-function withLazySharedChunk(serializer) {
+function withLazySharedChunk(serializer, settings) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
-    if (typeof output !== 'string') return splitSharedChunk(output, graph, options);
+    if (typeof output !== 'string') return splitSharedChunk(output, graph, options, settings);
     if (!output.startsWith('{"artifacts"')) return output;
-    return JSON.stringify(splitSharedChunk(JSON.parse(output), graph, options));
+    return JSON.stringify(splitSharedChunk(JSON.parse(output), graph, options, settings));
   };
   return Object.assign(wrapped, serializer);
 }
