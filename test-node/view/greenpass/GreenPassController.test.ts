@@ -222,49 +222,48 @@ describe('the stored pass', () => {
     expect(await new SharedPref().getStringValue('scanned_qr_code')).toBeNull();
   });
 
+  /** A camera and a gallery giving Rossi's valid pass, counting how often they open. */
+  function countedReaders() {
+    const readers = {
+      opened: 0,
+      scan: async (): Promise<QrScan> => {
+        readers.opened += 1;
+        return { opened: true, text: 'HC1:DEMO-VALIDO-ROSSI' };
+      },
+      pickPicture: async (): Promise<PickResult> => {
+        readers.opened += 1;
+        return picked(picture('green-pass-valido-rossi.png'))();
+      },
+    };
+    return readers;
+  }
+
   it.each(['scanQr', 'selectImage'] as const)(
     '%s tapped before the stored pass is read opens nothing and keeps the pass',
     async (action) => {
-      let opened = 0;
-      const { controller, seen, prefs } = await harness({
-        scan: async () => {
-          opened += 1;
-          return { opened: true, text: 'HC1:DEMO-VALIDO-BIANCHI' };
-        },
-        pickPicture: async () => {
-          opened += 1;
-          return picked(picture('green-pass-valido-rossi.png'))();
-        },
-      });
-      await prefs.saveStringValue('scanned_qr_code', 'HC1:DEMO-VALIDO-ROSSI');
+      const readers = countedReaders();
+      const { controller, seen, prefs } = await harness(readers);
+      await prefs.saveStringValue('scanned_qr_code', 'HC1:DEMO-VALIDO-BIANCHI');
       await Promise.all([controller.loadInitials(), controller[action]()]);
-      expect(opened).toBe(0);
-      expect(seen.code).toBe('HC1:DEMO-VALIDO-ROSSI');
+      expect(readers.opened).toBe(0);
+      expect(seen.code).toBe('HC1:DEMO-VALIDO-BIANCHI');
       expect(seen.alerts).toEqual([]);
       // Once removed, the pass can be read again.
       controller.removeScanBtnClick();
       await controller[action]();
-      expect(opened).toBe(1);
+      expect(readers.opened).toBe(1);
+      expect(seen.code).toBe('HC1:DEMO-VALIDO-ROSSI');
     },
   );
 
   it.each(['scanQr', 'selectImage'] as const)(
     'a double tap on %s reads and verifies once',
     async (action) => {
-      let opened = 0;
-      const { controller, seen } = await harness({
-        scan: async () => {
-          opened += 1;
-          return { opened: true, text: 'HC1:DEMO-VALIDO-ROSSI' };
-        },
-        pickPicture: async () => {
-          opened += 1;
-          return picked(picture('green-pass-valido-rossi.png'))();
-        },
-      });
+      const readers = countedReaders();
+      const { controller, seen } = await harness(readers);
       const before = soapState(stand.server).calls.length;
       await Promise.all([controller[action](), controller[action]()]);
-      expect(opened).toBe(1);
+      expect(readers.opened).toBe(1);
       expect(soapState(stand.server).calls.length - before).toBe(1);
       expect(seen.alerts).toEqual([['Green Pass', VALID]]);
     },
