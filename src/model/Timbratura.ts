@@ -74,8 +74,11 @@ export class Timbratura {
   ipAddress: string | null = null;
 
   constructor(fields: Partial<TimbraturaFields> = {}) {
-    for (const [key, value] of Object.entries(fields)) {
-      if (value !== undefined) Object.assign(this, { [key]: value });
+    // Every row read builds one: no object per field on the way.
+    const target = this as unknown as Record<string, unknown>;
+    for (const key of Object.keys(fields) as (keyof TimbraturaFields)[]) {
+      const value = fields[key];
+      if (value !== undefined) target[key] = value;
     }
   }
 
