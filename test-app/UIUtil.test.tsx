@@ -77,7 +77,8 @@ describe('UIUtil alert', () => {
       .getAllByRole('button')
       .filter((b) => b.props.accessibilityLabel !== 'Chiudi');
     expect(dialogButtons.map((b) => b.props.accessibilityLabel)).toEqual(['OK']);
-    fireEvent.press(screen.getByRole('button', { name: control }));
+    // The tap outside is for touch: a screen reader stays inside the modal alert and uses OK.
+    fireEvent.press(screen.getByLabelText(control, { includeHiddenElements: true }));
     expect(screen.queryByText('Attenzione')).toBeNull();
   });
 

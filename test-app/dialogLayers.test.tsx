@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { BackHandler, Modal, StyleSheet, Text } from 'react-native';
+import { BackHandler, Modal, Platform, StyleSheet, Text } from 'react-native';
 
 import { TOAST_LONG_MS, UIUtil } from '@/util/UIUtil';
 import { AppLayers } from '@/view/common/AppLayers';
@@ -185,5 +185,49 @@ describe('buttons', () => {
   it('the full-width button shows its label in capitals', () => {
     render(<FullWidthButton label="Procedi" onPress={() => undefined} />);
     expect(screen.getByText('PROCEDI')).toBeTruthy();
+  });
+});
+
+describe('what a dialog covers is out of reach of a screen reader', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+  afterEach(() => jest.restoreAllMocks());
+
+  // Hidden elements are exactly what these cases look for.
+  const all = { includeHiddenElements: true };
+  const hidden = (node: Node) => node.props.importantForAccessibility === 'no-hide-descendants';
+
+  it('hides the screens under a dialog, and only the lower of two dialogs', () => {
+    const { rerender } = render(
+      <AppLayers>
+        <VeskDialog visible title="Primo" />
+      </AppLayers>,
+    );
+    expect(hidden(screen.getByTestId('screens', all))).toBe(true);
+    expect(hidden(screen.getByTestId('overlay-layer', all))).toBe(false);
+    rerender(
+      <AppLayers>
+        <VeskDialog visible title="Primo" />
+        <VeskDialog visible title="Secondo" />
+      </AppLayers>,
+    );
+    expect(screen.getAllByTestId('overlay-layer', all).map(hidden)).toEqual([true, false]);
+    rerender(
+      <AppLayers>
+        <VeskDialog visible={false} title="Primo" />
+        <VeskDialog visible={false} title="Secondo" />
+      </AppLayers>,
+    );
+    expect(hidden(screen.getByTestId('screens', all))).toBe(false);
+  });
+
+  it('an alert covers the dialogs too', () => {
+    render(
+      <AppLayers>
+        <VeskDialog visible title="Primo" />
+      </AppLayers>,
+    );
+    act(() => UIUtil.showAlert('Attenzione', 'Nessuna connessione'));
+    expect(hidden(screen.getByTestId('screens', all))).toBe(true);
+    expect(hidden(screen.getByTestId('overlay-layer', all))).toBe(true);
   });
 });

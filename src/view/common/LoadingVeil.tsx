@@ -15,7 +15,7 @@ export function LoadingVeil({
 }) {
   return (
     <Overlay visible={visible}>
-      <View style={styles.veil}>
+      <View style={styles.veil} accessibilityViewIsModal>
         <ActivityIndicator role="progressbar" aria-label={label} size="large" color={SPINNER_RED} />
       </View>
     </Overlay>

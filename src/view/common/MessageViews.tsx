@@ -42,7 +42,13 @@ export function AlertDialog({ alert }: { alert: AlertMessage }) {
         style={StyleSheet.absoluteFill}
         onPress={close}
       />
-      <View role="alertdialog" aria-label={alert.title} style={styles.alertBox}>
+      <View
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-label={alert.title}
+        style={styles.alertBox}
+      >
         <Text style={styles.alertTitle}>{alert.title}</Text>
         <Text style={styles.alertMessage}>{alert.message}</Text>
         <View style={styles.alertActions}>

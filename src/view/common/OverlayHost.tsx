@@ -1,10 +1,11 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
+import { Covered } from '@/view/common/Covered';
 import { overlays } from '@/view/common/overlayStore';
 
 /** Draws the open dialogs and overlays, the last opened on top; mounted once, above the screens. */
-export function OverlayHost() {
+export function OverlayHost({ alertOpen = false }: { alertOpen?: boolean }) {
   const layers = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
   const open = layers.length > 0;
   useEffect(() => {
@@ -18,10 +19,15 @@ export function OverlayHost() {
   }, [open]);
   return (
     <>
-      {layers.map((layer) => (
-        <View key={layer.id} testID="overlay-layer" style={styles.layer}>
+      {layers.map((layer, i) => (
+        <Covered
+          key={layer.id}
+          testID="overlay-layer"
+          covered={alertOpen || i < layers.length - 1}
+          style={styles.layer}
+        >
           {layer.node}
-        </View>
+        </Covered>
       ))}
     </>
   );

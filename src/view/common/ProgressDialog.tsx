@@ -14,7 +14,13 @@ export function ProgressDialog({ visible, text }: { visible: boolean; text: stri
     // The work cannot be cancelled: no onRequestClose, so the back button leaves it in place.
     <Overlay visible>
       <View style={dialogStyles.scrim}>
-        <View role="dialog" aria-modal aria-label={text} style={styles.box}>
+        <View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={text}
+          style={styles.box}
+        >
           {/* The dialog's label and text say what is under way; the spinner adds nothing. */}
           <ActivityIndicator size="large" color={PRIMARY} aria-hidden />
           <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">

@@ -56,6 +56,7 @@ export function VeskDialog({
         ) : null}
         <View
           role="dialog"
+          accessibilityViewIsModal
           aria-modal
           aria-label={title ?? label}
           testID={testID}
