@@ -109,9 +109,9 @@ test('two companies: the "Posizione" dialog, the pick activated and its PIN aske
   await dialog.getByRole('button', { name: 'Demo Servizi S.p.A.' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(heading(page, 'Demo Servizi S.p.A.')).toBeVisible();
-  expect(
-    await page.getByTestId('screens').evaluate((el) => (el as { inert?: boolean }).inert),
-  ).toBe(false);
+  await expect
+    .poll(() => page.getByTestId('screens').evaluate((el) => (el as { inert?: boolean }).inert))
+    .toBe(false);
   await expect(page.getByText('LAURA BIANCHI')).toBeVisible();
   await expect(button(page, 'Timbratura')).toBeVisible();
   // The PIN stored by this activation is asked at the next opening, not now.
