@@ -129,6 +129,7 @@ export class CheckInController {
   worksites = new Map<string, string>();
   activation: MobileActivatorResponse | null = null;
   private mapController: MapControl | null = null;
+  private hasFix = false;
   private watch: PositionWatch | null = null;
   private locatingLimit: ReturnType<typeof setTimeout> | undefined;
   private busy = false;
@@ -166,6 +167,8 @@ export class CheckInController {
 
   onMapCreated(controller: MapControl): void {
     this.mapController = controller;
+    // A fix can come before the map is ready; the next one may be 100 m away.
+    if (this.hasFix) controller.animateCamera(this.position, 17);
   }
 
   /** The screen closed: the position reports stop; sending in progress still completes. */
@@ -225,6 +228,7 @@ export class CheckInController {
       { distanceFilterMeters: DISTANCE_FILTER_METERS },
       (fix) => {
         this.position = mapCoordinate(fix.latitude, fix.longitude);
+        this.hasFix = true;
         this.updateLocation(this.position);
         if (awaitingFirstFix) firstFixDone();
       },

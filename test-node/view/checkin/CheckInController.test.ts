@@ -588,6 +588,17 @@ describe('locating', () => {
     }
   });
 
+  it('a map ready after the first fix is moved to it', async () => {
+    const run = newRun();
+    const moves: [number, number, number][] = [];
+    await run.controller.determinePosition();
+    fakeLocation.emit(45.4642035, 9.189982);
+    run.controller.onMapCreated({
+      animateCamera: (c, zoom) => moves.push([c.latitude, c.longitude, zoom]),
+    });
+    expect(moves).toEqual([[45.4642035, 9.189982, 17]]);
+  });
+
   it('follows the fixes with a 100 m filter, and a failing watch closes the dialog with an alert', async () => {
     const run = newRun();
     const moves: [number, number, number][] = [];
