@@ -1,29 +1,13 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { qrY4m } from '../devserver/qrPictures';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-
+import { cameraShowingQr } from './cameraVideo';
 import { audit, shot } from './support';
 
 // The browser's camera plays a video of a valid pass, for the scan with the camera.
-const VIDEO = path.join(os.tmpdir(), `vesk-green-pass-${process.pid}.y4m`);
-writeFileSync(VIDEO, qrY4m('HC1:DEMO-VALIDO-ROSSI'));
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use({ launchOptions: cameraShowingQr('green-pass', 'HC1:DEMO-VALIDO-ROSSI') });
 
 const PICTURES = path.join(__dirname, '..', 'devserver', 'data', 'qr');
 const NO_PASS = 'NESSUN GREEN PASS ASSOCIATO';

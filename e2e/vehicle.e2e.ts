@@ -1,29 +1,13 @@
-import { writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, type Page, type Request, test } from '@playwright/test';
 
-import { qrY4m } from '../devserver/qrPictures';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-
+import { cameraShowingQr } from './cameraVideo';
 import { audit, shot } from './support';
 
 // The browser's camera plays a video of the car's QR code, so the real scanner reads it.
 const CAR = 'VESK-AUTO-FG123HJ';
-const VIDEO = path.join(os.tmpdir(), `vesk-car-qr-${process.pid}.y4m`);
-writeFileSync(VIDEO, qrY4m(CAR));
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+  launchOptions: cameraShowingQr('car-qr', CAR),
   permissions: ['geolocation', 'camera'],
   geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 20 },
 });
