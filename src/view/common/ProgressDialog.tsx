@@ -1,19 +1,38 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '@/view/common/Overlay';
 import { dialogStyles } from '@/view/common/VeskDialog';
 import { PRIMARY } from '@/view/theme';
 
-/** A modal spinner with one line of text; it covers the screen until the work is done. */
-export function ProgressDialog({ visible, text }: { visible: boolean; text: string }) {
+/**
+ * A modal spinner with one line of text; it covers the screen until the work is done. With
+ * `onDismiss`, a tap outside it (or back) closes it while the work goes on.
+ */
+export function ProgressDialog({
+  visible,
+  text,
+  onDismiss,
+}: {
+  visible: boolean;
+  text: string;
+  onDismiss?: () => void;
+}) {
   // Nothing is built while hidden: screens that open first carry one, and its dialog code and
   // styles then wait until it is first shown.
   if (!visible) return null;
   return (
-    // The work cannot be cancelled: no onRequestClose, so the back button leaves it in place.
-    <Overlay visible>
+    // Without onDismiss there is no onRequestClose, so the back button leaves it in place.
+    <Overlay visible onRequestClose={onDismiss}>
       <View style={dialogStyles.scrim}>
+        {onDismiss ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chiudi"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+          />
+        ) : null}
         <View
           role="dialog"
           aria-modal

@@ -1,12 +1,11 @@
 import { usePreventRemove } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { type PortalWebViewHandle, PortalWebView } from '@/platform/webview';
 import { UIUtil } from '@/util/UIUtil';
-import { Overlay } from '@/view/common/Overlay';
+import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
-import { dialogStyles } from '@/view/common/VeskDialog';
 import type { ScreenProps } from '@/view/navigation';
 import { PRIMARY } from '@/view/theme';
 
@@ -71,28 +70,13 @@ export function WebViewPage({ route }: ScreenProps<'WebView'>) {
           <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Caricamento" />
         </View>
       ) : null}
-      <DownloadDialog visible={downloading} onDismiss={() => setDownloading(false)} />
+      {/* A tap outside the download's spinner (or back) dismisses it. */}
+      <ProgressDialog
+        visible={downloading}
+        text={DOWNLOAD_TEXT}
+        onDismiss={() => setDownloading(false)}
+      />
     </ScreenContainer>
-  );
-}
-
-/** The download's spinner; a tap outside it (or back) dismisses it. */
-function DownloadDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  return (
-    <Overlay visible={visible} onRequestClose={onDismiss}>
-      <View style={dialogStyles.scrim}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-        />
-        <View role="dialog" aria-modal aria-label={DOWNLOAD_TEXT} style={styles.box}>
-          <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Scaricamento" />
-          <Text style={styles.text}>{DOWNLOAD_TEXT}</Text>
-        </View>
-      </View>
-    </Overlay>
   );
 }
 
@@ -106,15 +90,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
-    minWidth: 240,
-    elevation: 24,
-  },
-  text: { marginLeft: 20, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', flexShrink: 1 },
 });
