@@ -28,10 +28,38 @@ interface DialogProps {
   onClose: () => void;
 }
 
-const actions = (confirm: () => void, cancel: () => void): DialogAction[] => [
-  { label: 'Conferma', onPress: confirm },
-  { label: 'Annulla', onPress: cancel },
-];
+/**
+ * A detail's dialog with Conferma and Annulla; Conferma closes it unless `onConfirm` says
+ * false (the input is kept for another try).
+ */
+function ConfirmDialog({
+  title,
+  testID,
+  onConfirm,
+  onClose,
+  children,
+}: {
+  title: string;
+  testID: string;
+  onConfirm: () => boolean | void;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  const actions: DialogAction[] = [
+    {
+      label: 'Conferma',
+      onPress: () => {
+        if (onConfirm() !== false) onClose();
+      },
+    },
+    { label: 'Annulla', onPress: onClose },
+  ];
+  return (
+    <VeskDialog visible title={title} onRequestClose={onClose} testID={testID} actions={actions}>
+      {children}
+    </VeskDialog>
+  );
+}
 
 const PEOPLE = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 // Nobody entertained is the usual case, and the only way to tell the server "sIsRapp" 0.
@@ -44,15 +72,15 @@ export function CostDialog({ editor, onClose }: DialogProps) {
   const [chosen, setChosen] = useState<TipoPagamento | null>(editor.tipoPagamentoScelto);
   const selected = lastIndexOf(choices, chosen);
   return (
-    <VeskDialog
-      visible
+    <ConfirmDialog
       title="Importo dello scontrino"
-      onRequestClose={onClose}
       testID="dialog-cost"
-      actions={actions(() => {
-        if (editor.confirmCost(text)) onClose();
-        else UIUtil.showToast("L'importo deve essere un numero, per esempio 12,50");
-      }, onClose)}
+      onClose={onClose}
+      onConfirm={() => {
+        if (editor.confirmCost(text)) return true;
+        UIUtil.showToast("L'importo deve essere un numero, per esempio 12,50");
+        return false;
+      }}
     >
       <TextInput
         accessibilityLabel="Importo"
@@ -73,7 +101,7 @@ export function CostDialog({ editor, onClose }: DialogProps) {
           setChosen(choices[index]);
         }}
       />
-    </VeskDialog>
+    </ConfirmDialog>
   );
 }
 
@@ -98,15 +126,11 @@ export function LocationDialog({ editor, onClose }: DialogProps) {
   const [entertained, setEntertained] = useState(s.nrPersoneRapp);
   const [luogo, setLuogo] = useState(s.luogo ?? '');
   return (
-    <VeskDialog
-      visible
+    <ConfirmDialog
       title="Luogo scontrino"
-      onRequestClose={onClose}
       testID="dialog-location"
-      actions={actions(() => {
-        editor.confirmLocation(people, entertained, luogo);
-        onClose();
-      }, onClose)}
+      onClose={onClose}
+      onConfirm={() => editor.confirmLocation(people, entertained, luogo)}
     >
       <TextInput
         accessibilityLabel="Luogo"
@@ -130,7 +154,7 @@ export function LocationDialog({ editor, onClose }: DialogProps) {
         placeholder={String(entertained)}
         onSelect={(index) => setEntertained(ENTERTAINED[index])}
       />
-    </VeskDialog>
+    </ConfirmDialog>
   );
 }
 
@@ -156,15 +180,11 @@ export function DateDialog({ editor, onClose }: DialogProps) {
   };
 
   return (
-    <VeskDialog
-      visible
+    <ConfirmDialog
       title="Data Scontrino"
-      onRequestClose={onClose}
       testID="dialog-date"
-      actions={actions(() => {
-        editor.confirmDate(dataScelta);
-        onClose();
-      }, onClose)}
+      onClose={onClose}
+      onConfirm={() => editor.confirmDate(dataScelta)}
     >
       <Pressable
         accessibilityRole="button"
@@ -203,7 +223,7 @@ export function DateDialog({ editor, onClose }: DialogProps) {
           onCancel={() => setPicking(null)}
         />
       ) : null}
-    </VeskDialog>
+    </ConfirmDialog>
   );
 }
 
@@ -254,15 +274,11 @@ function InlinePicker({
 export function NoteDialog({ editor, onClose }: DialogProps) {
   const [note, setNote] = useState(editor.scontrino.note);
   return (
-    <VeskDialog
-      visible
+    <ConfirmDialog
       title="Note dello scontrino"
-      onRequestClose={onClose}
       testID="dialog-note"
-      actions={actions(() => {
-        editor.confirmNote(note);
-        onClose();
-      }, onClose)}
+      onClose={onClose}
+      onConfirm={() => editor.confirmNote(note)}
     >
       <Text style={styles.label}>Note</Text>
       <TextInput
@@ -273,7 +289,7 @@ export function NoteDialog({ editor, onClose }: DialogProps) {
         multiline
         style={[styles.input, styles.multiline]}
       />
-    </VeskDialog>
+    </ConfirmDialog>
   );
 }
 
@@ -282,15 +298,11 @@ export function ExpenseTypeDialog({ editor, onClose }: DialogProps) {
   const [choices] = useState<Attivita[]>(() => editor.expenseTypeChoices());
   const [chosen, setChosen] = useState<Attivita | null>(editor.attivitaScelta);
   return (
-    <VeskDialog
-      visible
+    <ConfirmDialog
       title="Tipo spesa dello scontrino"
-      onRequestClose={onClose}
       testID="dialog-type"
-      actions={actions(() => {
-        editor.confirmExpenseType();
-        onClose();
-      }, onClose)}
+      onClose={onClose}
+      onConfirm={() => editor.confirmExpenseType()}
     >
       <View style={styles.frame}>
         <Icon name={materialGlyph(chosen?.icona ?? 'business_center')} size={18} color="#FFFFFF" />
@@ -311,7 +323,7 @@ export function ExpenseTypeDialog({ editor, onClose }: DialogProps) {
           'Inserisci le parole chiave presenti sullo scontrino collegabili al tipo di attività selezionato:\nSepara le parole con una virgola'
         }
       </Text>
-    </VeskDialog>
+    </ConfirmDialog>
   );
 }
 
