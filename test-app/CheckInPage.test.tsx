@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -12,36 +10,20 @@ import { sharedPref } from '@/model/SharedPref';
 import { CheckInPage } from '@/view/checkin/CheckInPage';
 import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
 import { setCheckInServices } from '@/view/checkin/checkInServices';
-import { AppLayers } from '@/view/common/AppLayers';
-import type { RootStackParamList } from '@/view/navigation';
 
+import { appStack } from '../test-support/appStack';
 import { fakeHttp } from '../test-support/fakes/http';
 import { fakeLocation } from '../test-support/fakes/location';
 import { fakeMap } from '../test-support/fakes/map';
-
-type Params = Pick<RootStackParamList, 'CheckIn' | 'GreenPass'>;
-const Stack = createNativeStackNavigator<Params>();
 
 function GreenPassStub() {
   return <Text>pagina green pass</Text>;
 }
 
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="CheckIn"
-            component={CheckInPage as React.ComponentType<object>}
-            initialParams={{ title: 'Timbratura' }}
-          />
-          <Stack.Screen name="GreenPass" component={GreenPassStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'CheckIn', component: CheckInPage, initialParams: { title: 'Timbratura' } },
+  { name: 'GreenPass', component: GreenPassStub },
+]);
 
 const button = (name: string) => screen.getByRole('button', { name });
 

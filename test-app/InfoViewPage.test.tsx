@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,7 +7,6 @@ import { sharedPref } from '@/model/SharedPref';
 import { files } from '@/platform/files';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import { uiMessages } from '@/util/UIUtil';
-import { AppLayers } from '@/view/common/AppLayers';
 import {
   CLEAR_DATA_DONE,
   CLEAR_DATA_SURE,
@@ -18,30 +15,15 @@ import {
 } from '@/view/info/InfoController';
 import { CLEAR_RED, InfoViewPage } from '@/view/info/InfoViewPage';
 import { MESSAGE_BAR_MS } from '@/view/info/MessageBar';
-import type { RootStackParamList } from '@/view/navigation';
 import { LIGHT_BLUE } from '@/view/theme';
 
+import { appStack } from '../test-support/appStack';
 import { fakeClipboard } from '../test-support/fakes/clipboard';
 import { fakeHttp, type HttpResult } from '../test-support/fakes/http';
 
-type Params = Pick<RootStackParamList, 'Info'>;
-const Stack = createNativeStackNavigator<Params>();
-
-function App() {
-  return (
-    <AppLayers>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="Info"
-            component={InfoViewPage as React.ComponentType<object>}
-            initialParams={{ title: 'Vesk Mobile' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppLayers>
-  );
-}
+const App = appStack([
+  { name: 'Info', component: InfoViewPage, initialParams: { title: 'Vesk Mobile' } },
+]);
 
 const COMPANY = {
   CodiceSDI: 'M5UXCR1',
