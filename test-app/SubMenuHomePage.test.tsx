@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -8,11 +6,10 @@ import { MyApp } from '@/main';
 import { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil } from '@/model/LoginResponseUtil';
 import { Menu } from '@/model/Menu';
-import { AppLayers } from '@/view/common/AppLayers';
 import { SubMenuHomePage } from '@/view/home/SubMenuHomePage';
-import type { RootStackParamList } from '@/view/navigation';
 
 import { storeActivatedDevice } from '../test-support/activatedDevice';
+import { appStack } from '../test-support/appStack';
 
 const leaf = (k: string, c: string, o: number, extra: object = {}) => ({
   k,
@@ -96,10 +93,16 @@ describe('sub-menus', () => {
 });
 
 describe('without an activated device', () => {
-  type Params = Pick<RootStackParamList, 'SubMenu' | 'Login'>;
-  const Stack = createNativeStackNavigator<Params>();
   const items = [Menu.fromJson(leaf('CedolinoMobile_0', 'Buste paga', 1))];
   const RegistrationStandIn = () => <Text>Registrazione del dispositivo</Text>;
+  const App = appStack([
+    {
+      name: 'SubMenu',
+      component: SubMenuHomePage,
+      initialParams: { title: 'Documenti', itemList: items },
+    },
+    { name: 'Login', component: RegistrationStandIn },
+  ]);
 
   // The loader keeps the first record of the run, so each case gets its answer directly.
   it.each([
@@ -107,20 +110,7 @@ describe('without an activated device', () => {
     ['a login record that is not "ok"', LoginResponse.fromJson({ text: 'KO', nome: 'Mario' })],
   ])('with %s gives way to registration', async (_name, login) => {
     jest.spyOn(loginResponseUtil, 'getConfig').mockResolvedValue(login);
-    render(
-      <AppLayers>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="SubMenu"
-              component={SubMenuHomePage as React.ComponentType<object>}
-              initialParams={{ title: 'Documenti', itemList: items }}
-            />
-            <Stack.Screen name="Login" component={RegistrationStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppLayers>,
-    );
+    render(<App />);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Buste paga' })).toBeNull());
     expect(await screen.findByText('Registrazione del dispositivo')).toBeTruthy();
   });
