@@ -1,4 +1,3 @@
-import type { SqliteHelper } from '@/db/SqliteHelper';
 import { statusCode } from '@/model/Folder';
 import { files } from '@/platform/files';
 import type { Scontrini } from '@/model/Scontrini';
@@ -8,33 +7,20 @@ import {
   parseAmount,
 } from '@/view/expense/ExpenseEditorController';
 import { ExpenseNoteController, fillFromState } from '@/view/expense/ExpenseNoteController';
-import type { ExpenseServices } from '@/view/expense/expenseServices';
 import { ScontrinoStato } from '@/model/ScontrinoStato';
 
 import { soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
-import { captureConsole } from '../../network/soapFixture';
-import { setupStandIn } from '../../support/standIn';
 import {
   DATI,
-  expenseServicesFor,
   fakeCamera,
   PHOTO_BASE64,
   processed,
   recordingUi,
+  setupExpenseStandIn,
 } from './expenseFixture';
 
-const stand = setupStandIn();
-
-let console_: ReturnType<typeof captureConsole>;
-let services: ExpenseServices;
-let db: SqliteHelper;
-beforeEach(async () => {
-  console_ = captureConsole();
-  soapState(stand.server).calls.length = 0;
-  services = await expenseServicesFor(stand.server);
-  db = services.db as SqliteHelper;
-});
-afterEach(() => console_.restore());
+const env = setupExpenseStandIn();
+const { stand } = env;
 
 function editorUi() {
   const ui = {
@@ -65,24 +51,24 @@ function editorUi() {
  * back as the list would: the record the editor is given.
  */
 async function processedReceipt(dati: Record<string, unknown> = DATI): Promise<Scontrini> {
-  const upload = await services.ws.inviaScontrino({
-    ...(await services.uploader()),
+  const upload = await env.services.ws.inviaScontrino({
+    ...(await env.services.uploader()),
     photoBase64: PHOTO_BASE64,
   });
-  const note = new ExpenseNoteController(services, fakeCamera(), recordingUi());
+  const note = new ExpenseNoteController(env.services, fakeCamera(), recordingUi());
   const path = `${files.documentsDirectory()}/scontrini//${upload}.jpg`;
   await files.createDirectory(`${files.documentsDirectory()}/scontrini`, { intermediates: true });
   await files.writeBase64(path, PHOTO_BASE64);
   await note.addScansione(upload, path);
-  const row = { ...(await db.getSingleSontriniMap(upload))! };
+  const row = { ...(await env.db.getSingleSontriniMap(upload))! };
   fillFromState(row, ScontrinoStato.fromMap(new Map(Object.entries(processed(dati)))));
-  await db.updateScontrini(row, upload);
-  return services.folders.readScontrinoFrom((await db.getSingleSontriniMap(upload))!);
+  await env.db.updateScontrini(row, upload);
+  return env.services.folders.readScontrinoFrom((await env.db.getSingleSontriniMap(upload))!);
 }
 
 async function editorFor(s: Scontrini) {
   const ui = editorUi();
-  const editor = new ExpenseEditorController(s, services, ui);
+  const editor = new ExpenseEditorController(s, env.services, ui);
   await editor.loadImage();
   return { editor, ui };
 }
@@ -161,7 +147,7 @@ describe('confirming', () => {
       sVariatoManualmente: '1',
       sNoteScontrino: '',
     });
-    const row = (await db.getSingleSontriniMap(s.idAssolutoScontrino!))!;
+    const row = (await env.db.getSingleSontriniMap(s.idAssolutoScontrino!))!;
     expect(row).toMatchObject({
       IMPORTO: 30.4,
       LUOGO: 'Torino',
@@ -178,7 +164,7 @@ describe('confirming', () => {
     expect(ui.toasts).toEqual(['Scontrino Allineato']);
     expect(ui.progress).toEqual(['Caricamento...']);
     expect([ui.loading, ui.closedWith]).toEqual([false, [undefined]]);
-    expect(statusCode(services.folders.readScontrinoFrom(row))).toBe('5');
+    expect(statusCode(env.services.folders.readScontrinoFrom(row))).toBe('5');
   });
 
   it.each([
@@ -202,7 +188,7 @@ describe('confirming', () => {
     expect(editor.tipoPagamentoScelto).toBeNull();
     await editor.updateScontrini();
     expect(sent('AggiornaScontrino')).toMatchObject({ sCodPagamento: '', sDescrPagamento: '' });
-    expect((await db.getSingleSontriniMap(s.idAssolutoScontrino!))!.DACX_TIPO_PAG).toBe('');
+    expect((await env.db.getSingleSontriniMap(s.idAssolutoScontrino!))!.DACX_TIPO_PAG).toBe('');
   });
 
   it.each([
@@ -219,7 +205,7 @@ describe('confirming', () => {
     expect(ui.closedWith).toEqual([]);
     expect(ui.loading).toBe(false);
     expect(s.note).toBe('da riprovare');
-    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toMatchObject({
+    expect(await env.db.getSingleSontriniMap(s.idAssolutoScontrino!)).toMatchObject({
       B_DIRTY: '1',
       NOTE: '',
       B_COMPLETATO: 0,
@@ -227,7 +213,7 @@ describe('confirming', () => {
     });
     await editor.updateScontrini();
     expect(ui.closedWith).toEqual([undefined]);
-    expect((await db.getSingleSontriniMap(s.idAssolutoScontrino!))!.NOTE).toBe('da riprovare');
+    expect((await env.db.getSingleSontriniMap(s.idAssolutoScontrino!))!.NOTE).toBe('da riprovare');
   });
 
   it('refuses an imported receipt without asking the server', async () => {
@@ -276,19 +262,19 @@ describe('deleting', () => {
       sUid: s.idAssolutoScontrino,
       sCliente: 'DEMOCLIENTE',
     });
-    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
+    expect(await env.db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
     expect(await files.exists(editor.imagePath)).toBe(false);
     expect(ui.closedWith).toEqual([s.idAssolutoScontrino]);
-    expect(console_.lines()).toContain('delete:1');
+    expect(env.console.lines()).toContain('delete:1');
   });
 
   it('reports a deletion done on the server and the device even when the photo stays', async () => {
     const s = await processedReceipt();
     const ui = editorUi();
     const stuck = {
-      ...services,
+      ...env.services,
       files: {
-        ...services.files,
+        ...env.services.files,
         delete: async (path: string): Promise<boolean> => {
           throw new Error(`Cannot delete ${path}: busy`);
         },
@@ -297,7 +283,7 @@ describe('deleting', () => {
     const editor = new ExpenseEditorController(s, stuck, ui);
     await editor.loadImage();
     await editor.removeScontrini();
-    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
+    expect(await env.db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
     expect(ui.toasts).toEqual([]);
     expect(ui.closedWith).toEqual([s.idAssolutoScontrino]);
     expect(ui.loading).toBe(false);
@@ -312,7 +298,7 @@ describe('deleting', () => {
     stand.server.script('soap:RemoveScontrinoElaborato', { ...answer, times: 1 });
     await editor.removeScontrini();
     expect(ui.toasts).toEqual(["L'eliminazione non è riuscita, riprovare"]);
-    expect(await db.getSingleSontriniMap(s.idAssolutoScontrino!)).not.toBeNull();
+    expect(await env.db.getSingleSontriniMap(s.idAssolutoScontrino!)).not.toBeNull();
     expect(await files.exists(editor.imagePath)).toBe(true);
     expect(ui.closedWith).toEqual([undefined]);
   });

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { type SqliteHelper } from '@/db/SqliteHelper';
 import { files } from '@/platform/files';
 import {
   ExpenseNoteController,
@@ -11,31 +10,19 @@ import {
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 
 import { SOAP_PATH, soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
-import { captureConsole } from '../../network/soapFixture';
-import { setupStandIn } from '../../support/standIn';
 import {
   answerState,
   DATI,
-  expenseServicesFor,
   fakeCamera,
   photo,
   PHOTO_BASE64,
   processed,
   recordingUi,
+  setupExpenseStandIn,
 } from './expenseFixture';
 
-const stand = setupStandIn();
-
-let console_: ReturnType<typeof captureConsole>;
-let services: ExpenseServices;
-let db: SqliteHelper;
-beforeEach(async () => {
-  console_ = captureConsole();
-  soapState(stand.server).calls.length = 0;
-  services = await expenseServicesFor(stand.server);
-  db = services.db as SqliteHelper;
-});
-afterEach(() => console_.restore());
+const env = setupExpenseStandIn();
+const { stand } = env;
 
 const stateRequests = () =>
   soapState(stand.server)
@@ -43,14 +30,14 @@ const stateRequests = () =>
     .map((c) => Object.fromEntries(c.parameters).sUid);
 
 function controllerWith(camera = fakeCamera(), ui = recordingUi()) {
-  return { controller: new ExpenseNoteController(services, camera, ui), ui, camera };
+  return { controller: new ExpenseNoteController(env.services, camera, ui), ui, camera };
 }
 
 /** A receipt row as an upload leaves it, without asking the server. */
 async function uploaded(controller: ExpenseNoteController, uid: string, at?: string) {
   const path = `${files.documentsDirectory()}/scontrini//${uid}.jpg`;
   await controller.addScansione(uid, path);
-  if (at) await db.updateScontrini({ DATA_INVIO: at }, uid);
+  if (at) await env.db.updateScontrini({ DATA_INVIO: at }, uid);
   return path;
 }
 
@@ -58,9 +45,11 @@ describe('taking a receipt', () => {
   it('uploads the photo, keeps it under its identifier and lists the new receipt first', async () => {
     const { controller, ui } = controllerWith(fakeCamera(photo()));
     await controller.onCameraBtnTap();
-    const [uid] = [...(await db.getAllSontriniMap())].map((r) => String(r.ID_ASSOLUTO_SCONTRINO));
+    const [uid] = [...(await env.db.getAllSontriniMap())].map((r) =>
+      String(r.ID_ASSOLUTO_SCONTRINO),
+    );
     expect(uid).toMatch(/^SCN-/);
-    const row = await db.getSingleSontriniMap(uid);
+    const row = await env.db.getSingleSontriniMap(uid);
     const path = String(row!.SCONTRINO_LOCAL_STORAGE);
     expect(path).toBe(`${files.documentsDirectory()}/scontrini//${uid}.jpg`);
     expect(readFileSync(path.replace('//', '/')).toString('base64')).toBe(PHOTO_BASE64);
@@ -76,7 +65,7 @@ describe('taking a receipt', () => {
     const { controller, ui } = controllerWith(fakeCamera({ kind: 'canceled' }));
     await controller.onCameraBtnTap();
     expect(stand.server.requestsTo(SOAP_PATH)).toHaveLength(0);
-    expect(await db.getAllSontriniMap()).toEqual([]);
+    expect(await env.db.getAllSontriniMap()).toEqual([]);
     expect([ui.alerts, ui.toasts, ui.progress]).toEqual([[], [], []]);
   });
 
@@ -110,7 +99,7 @@ describe('taking a receipt', () => {
     const { controller, ui } = controllerWith(fakeCamera(photo()));
     await controller.onCameraBtnTap();
     expect(ui.alerts).toEqual([['Error', UPLOAD_ERROR_TEXT + cause]]);
-    expect(await db.getAllSontriniMap()).toEqual([]);
+    expect(await env.db.getAllSontriniMap()).toEqual([]);
     expect(readdirSync(files.documentsDirectory())).toEqual([]);
     expect(existsSync(`${dirname(files.documentsDirectory())}/vesk_database.jpg`)).toBe(false);
   });
@@ -121,14 +110,14 @@ describe('taking a receipt', () => {
     const { controller, ui } = controllerWith(fakeCamera(photo()));
     await controller.onCameraBtnTap();
     expect(ui.toasts).toEqual([expect.stringContaining(SAVE_ERROR_TEXT + 'Cannot write')]);
-    expect(await db.getAllSontriniMap()).toHaveLength(1);
+    expect(await env.db.getAllSontriniMap()).toHaveLength(1);
   });
 
   it('says so when the row cannot be written', async () => {
     const broken: ExpenseServices = {
-      ...services,
+      ...env.services,
       db: {
-        ...db,
+        ...env.db,
         existScontrini: async () => false,
         saveScontrini: async () => {
           throw new Error('disk full');
@@ -144,9 +133,9 @@ describe('taking a receipt', () => {
   it('a second upload of the same identifier replaces the row instead of adding one', async () => {
     const { controller } = controllerWith();
     await uploaded(controller, 'SCN-1');
-    await db.updateScontrini({ B_PROCESSATO: '1', LUOGO: 'Milano' }, 'SCN-1');
+    await env.db.updateScontrini({ B_PROCESSATO: '1', LUOGO: 'Milano' }, 'SCN-1');
     await uploaded(controller, 'SCN-1');
-    const rows = await db.getAllSontriniMap();
+    const rows = await env.db.getAllSontriniMap();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ B_PROCESSATO: 0, LUOGO: 'Milano' });
   });
@@ -158,13 +147,13 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-A', '2024-03-01 09:00:00');
     await uploaded(controller, 'SCN-B', '2024-03-01 09:00:01');
     await uploaded(controller, 'SCN-C', '2024-03-01 09:00:02');
-    await db.updateScontrini({ SCONTRINO_IMPORTATO: 1 }, 'SCN-B');
+    await env.db.updateScontrini({ SCONTRINO_IMPORTATO: 1 }, 'SCN-B');
     answerState(stand.server, { Stato: 'R' }, { times: 3 });
     const redraws = ui.redraw.mock.calls.length;
     expect(await controller.tick()).toBe(2);
     expect(stateRequests()).toEqual(['SCN-C', 'SCN-A']);
     expect(ui.redraw.mock.calls.length).toBe(redraws + 1);
-    expect(console_.lines()).toContain('Timmer unsent:2');
+    expect(env.console.lines()).toContain('Timmer unsent:2');
   });
 
   it('never asks twice at once for the same receipt when ticks overlap', async () => {
@@ -183,10 +172,10 @@ describe('the poll', () => {
   it('leaves a receipt as it was when the server does not answer, and asks again', async () => {
     const { controller } = controllerWith();
     await uploaded(controller, 'SCN-X');
-    const before = await db.getSingleSontriniMap('SCN-X');
+    const before = await env.db.getSingleSontriniMap('SCN-X');
     stand.server.script('soap:GetScontrinoElaborato', { drop: true, times: 1 });
     expect(await controller.tick()).toBe(0);
-    expect(await db.getSingleSontriniMap('SCN-X')).toEqual(before);
+    expect(await env.db.getSingleSontriniMap('SCN-X')).toEqual(before);
     answerState(stand.server, { Stato: 'R' });
     expect(await controller.tick()).toBe(1);
   });
@@ -196,7 +185,7 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-T');
     answerState(stand.server, processed(DATI));
     await controller.tick();
-    const row = await db.getSingleSontriniMap('SCN-T');
+    const row = await env.db.getSingleSontriniMap('SCN-T');
     expect(row).toMatchObject({
       B_PROCESSATO: 1,
       RAWB64Z: 'UkFXLTE=',
@@ -227,7 +216,7 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-L');
     answerState(stand.server, processed({ ...DATI, ...change }));
     await controller.tick();
-    expect((await db.getSingleSontriniMap('SCN-L'))!.LUOGO).toBe(luogo);
+    expect((await env.db.getSingleSontriniMap('SCN-L'))!.LUOGO).toBe(luogo);
   });
 
   it.each([
@@ -239,7 +228,7 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-V');
     answerState(stand.server, processed({ ...DATI, vat: '0123', ...change }));
     await controller.tick();
-    expect(await db.getSingleSontriniMap('SCN-V')).toMatchObject({
+    expect(await env.db.getSingleSontriniMap('SCN-V')).toMatchObject({
       DESCRIZIONE_ESERECENTE: description,
       VAT: vat,
     });
@@ -250,7 +239,7 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-D');
     answerState(stand.server, processed({ ...DATI, dataev: '04/03/2024' }));
     await controller.tick();
-    expect(await db.getSingleSontriniMap('SCN-D')).toMatchObject({
+    expect(await env.db.getSingleSontriniMap('SCN-D')).toMatchObject({
       DATA_ORA: '2000-01-01 00:00:00',
       B_PROCESSATO: 1,
     });
@@ -259,10 +248,10 @@ describe('the poll', () => {
   it('changes nothing for a processed answer whose data does not decode', async () => {
     const { controller } = controllerWith();
     await uploaded(controller, 'SCN-N');
-    const before = await db.getSingleSontriniMap('SCN-N');
+    const before = await env.db.getSingleSontriniMap('SCN-N');
     answerState(stand.server, { Stato: 'T', Dati: '{"importo":', Raw: '' });
     expect(await controller.tick()).toBe(1);
-    expect(await db.getSingleSontriniMap('SCN-N')).toEqual(before);
+    expect(await env.db.getSingleSontriniMap('SCN-N')).toEqual(before);
   });
 
   it('stops asking once the server imported an unconfirmed receipt', async () => {
@@ -270,7 +259,7 @@ describe('the poll', () => {
     await uploaded(controller, 'SCN-I');
     answerState(stand.server, processed(DATI, { StatoDettagliato: 'I' }));
     await controller.tick();
-    expect((await db.getSingleSontriniMap('SCN-I'))!.SCONTRINO_IMPORTATO).toBe(1);
+    expect((await env.db.getSingleSontriniMap('SCN-I'))!.SCONTRINO_IMPORTATO).toBe(1);
     expect(await controller.tick()).toBe(0);
     expect(stateRequests()).toEqual(['SCN-I']);
   });
@@ -287,20 +276,20 @@ describe('the poll', () => {
       SCONTRINO_ANOMALO: 0,
       VARIATO_MANUALMENTE: '0',
     };
-    await db.updateScontrini(confirmed, 'SCN-OK');
+    await env.db.updateScontrini(confirmed, 'SCN-OK');
     answerState(
       stand.server,
       processed({ ...DATI, importo: 99, luogo: 'Roma' }, { StatoDettagliato: 'A' }),
     );
     await controller.tick();
-    expect(await db.getSingleSontriniMap('SCN-OK')).toMatchObject({
+    expect(await env.db.getSingleSontriniMap('SCN-OK')).toMatchObject({
       ...confirmed,
       SCONTRINO_ANOMALO: 1,
       SCONTRINO_IMPORTATO: 0,
     });
     answerState(stand.server, processed(DATI, { StatoDettagliato: 'I' }));
     await controller.tick();
-    expect(await db.getSingleSontriniMap('SCN-OK')).toMatchObject({
+    expect(await env.db.getSingleSontriniMap('SCN-OK')).toMatchObject({
       IMPORTO: 30,
       LUOGO: 'Torino',
       SCONTRINO_IMPORTATO: 1,
@@ -318,7 +307,7 @@ describe('the poll', () => {
     answerState(stand.server, { Stato: 'E', Errore: 'illeggibile', Dati: '', Raw: '' });
     await controller.tick();
     expect(ui.toasts).toEqual(['Scontrino: \n""\n  non accettato a causa:illeggibile']);
-    expect(await db.getSingleSontriniMap('SCN-E')).toBeNull();
+    expect(await env.db.getSingleSontriniMap('SCN-E')).toBeNull();
     expect(ui.states.at(-1)!.folders.flatMap((f) => f.elementi)).toEqual([]);
     expect(await files.exists(path)).toBe(true);
   });
@@ -346,7 +335,7 @@ describe('navigation', () => {
   async function twoReceipts(ui = recordingUi()) {
     const { controller } = controllerWith(fakeCamera(), ui);
     await uploaded(controller, 'SCN-P', '2024-03-01 09:00:00');
-    await db.updateScontrini({ B_PROCESSATO: '1' }, 'SCN-P');
+    await env.db.updateScontrini({ B_PROCESSATO: '1' }, 'SCN-P');
     await uploaded(controller, 'SCN-U', '2024-03-01 09:00:01');
     await controller.loadData();
     controller.folderItemClick(0);
@@ -372,7 +361,7 @@ describe('navigation', () => {
   it('a rejected receipt leaves the shown list at once, so that a tap reaches the row it shows', async () => {
     const ui = recordingUi();
     const controller = await twoReceipts(ui);
-    const row = await db.getSingleSontriniMap('SCN-U');
+    const row = await env.db.getSingleSontriniMap('SCN-U');
     answerState(stand.server, { Stato: 'E', Errore: 'illeggibile', Dati: '', Raw: '' });
     // The tick goes on with other receipts before it reloads: the list must not wait for it.
     expect(await controller.getNoteDetails('SCN-U', row!)).toBe(true);
@@ -408,7 +397,7 @@ describe('navigation', () => {
     await uploaded(controller, uid, at);
     const [name, year] = mese.split('/');
     const month = ['Novembre', 'Dicembre'].indexOf(name) + 11;
-    await db.updateScontrini(
+    await env.db.updateScontrini(
       { MESE: mese, I_MESE: Number(year) * 100 + month + 1, B_PROCESSATO: '1' },
       uid,
     );
@@ -443,7 +432,7 @@ describe('navigation', () => {
         await inMonth(c, 'SCN-DEC', 'Dicembre/2026', '2026-12-20 09:00:00');
         await c.loadData();
         c.folderItemClick(1);
-        await db.deleteScontrini('SCN-DEC');
+        await env.db.deleteScontrini('SCN-DEC');
       },
       {
         selectedIndex: 0,
@@ -455,7 +444,7 @@ describe('navigation', () => {
     [
       'its own last receipt gone',
       async () => {
-        await db.deleteScontrini('SCN-NOV');
+        await env.db.deleteScontrini('SCN-NOV');
       },
       { selectedIndex: -1, open: null, atPosition: null, receipts: [] },
     ],
@@ -473,7 +462,7 @@ describe('navigation', () => {
   it('closes the screen when the editor deleted the folder’s last receipt', async () => {
     const ui = recordingUi((uid) => uid);
     const controller = await twoReceipts(ui);
-    await db.deleteScontrini('SCN-U');
+    await env.db.deleteScontrini('SCN-U');
     await controller.loadData();
     await controller.subFolderItemClick(1);
     expect(ui.closed).toBe(1);
@@ -488,7 +477,7 @@ describe('navigation', () => {
     controller.folderItemClick(0);
     ui.openEditor = async (receipt) => {
       const uid = receipt.idAssolutoScontrino!;
-      await db.deleteScontrini(uid);
+      await env.db.deleteScontrini(uid);
       await controller.loadData(); // the poll's reload, while the editor deletes
       return uid;
     };

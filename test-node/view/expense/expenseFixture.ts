@@ -6,8 +6,9 @@ import type { ExpenseNoteUi, ExpenseNoteState } from '@/view/expense/ExpenseNote
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 
 import type { StandInServer } from '../../../devserver';
-import { soapEnvelope } from '../../../devserver/endpoints/soap';
-import { CUSTOMER, DEVICE, wsVeskFor } from '../../network/soapFixture';
+import { soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
+import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../../network/soapFixture';
+import { setupStandIn } from '../../support/standIn';
 
 /** A few bytes that start like a JPEG: what the camera hands over, in Base64. */
 export const PHOTO_BASE64 = Buffer.from('\xff\xd8\xff\xe0 scontrino di prova', 'latin1').toString(
@@ -31,6 +32,28 @@ export async function expenseServicesFor(server: StandInServer): Promise<Expense
       deviceId: DEVICE,
     }),
   };
+}
+
+/**
+ * For a test file: the stand-in, and before each test fresh services on a new database, the
+ * stand-in's SOAP calls cleared and the console captured (restored after the test).
+ */
+export function setupExpenseStandIn() {
+  const stand = setupStandIn();
+  const env = { stand } as {
+    stand: typeof stand;
+    services: ExpenseServices;
+    db: SqliteHelper;
+    console: ReturnType<typeof captureConsole>;
+  };
+  beforeEach(async () => {
+    env.console = captureConsole();
+    soapState(stand.server).calls.length = 0;
+    env.services = await expenseServicesFor(stand.server);
+    env.db = env.services.db as SqliteHelper;
+  });
+  afterEach(() => env.console.restore());
+  return env;
 }
 
 /** A camera that gives what the test says, once per call. */
