@@ -2,13 +2,11 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { entryIndex, NONE, selectedValue } from './entryValues';
 import type { DropDownProps, DropDownService } from './types';
 
 export type { DropDownProps, DropDownService } from './types';
 
-const NONE = '-1';
-
-// Entries are told apart by position, not text: a list may offer the same text twice.
 function DropDown({
   items,
   selectedIndex,
@@ -17,20 +15,20 @@ function DropDown({
   placeholder = '',
   testID,
 }: DropDownProps) {
-  const selected = selectedIndex >= 0 && selectedIndex < items.length ? selectedIndex : -1;
+  const selected = selectedValue(selectedIndex, items.length);
   return (
     <Picker
-      selectedValue={String(selected)}
+      selectedValue={selected}
       onValueChange={(value) => {
-        const index = Number(value);
-        if (index >= 0) onSelect(index);
+        const index = entryIndex(value);
+        if (index !== null) onSelect(index);
       }}
       mode="dropdown"
       accessibilityLabel={label}
       testID={testID}
       style={styles.picker}
     >
-      {selected < 0 ? <Picker.Item label={placeholder} value={NONE} enabled={false} /> : null}
+      {selected === NONE ? <Picker.Item label={placeholder} value={NONE} enabled={false} /> : null}
       {items.map((text, index) => (
         <Picker.Item key={index} label={text} value={String(index)} />
       ))}

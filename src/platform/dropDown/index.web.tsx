@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { entryIndex, NONE, selectedValue } from './entryValues';
 import type { DropDownProps, DropDownService } from './types';
 
 export type { DropDownProps, DropDownService } from './types';
@@ -14,15 +15,15 @@ function DropDown({
   placeholder = '',
   testID,
 }: DropDownProps) {
-  const selected = selectedIndex >= 0 && selectedIndex < items.length ? selectedIndex : -1;
+  const selected = selectedValue(selectedIndex, items.length);
   return (
     <select
       aria-label={label}
       data-testid={testID}
-      value={String(selected)}
+      value={selected}
       onChange={(event) => {
-        const index = Number(event.target.value);
-        if (index >= 0) onSelect(index);
+        const index = entryIndex(event.target.value);
+        if (index !== null) onSelect(index);
       }}
       style={{
         fontSize: 16,
@@ -34,8 +35,8 @@ function DropDown({
         color: 'rgba(0, 0, 0, 0.87)',
       }}
     >
-      {selected < 0 ? (
-        <option value="-1" disabled>
+      {selected === NONE ? (
+        <option value={NONE} disabled>
           {placeholder}
         </option>
       ) : null}
