@@ -18,6 +18,15 @@ const cellNames = (page: Page) =>
     .getByRole('button')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
 
+/** Opens the side menu and its Info entry. */
+async function openInfoFromDrawer(page: Page) {
+  await button(page, 'Apri menu').click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Info', exact: true })
+    .click();
+}
+
 /** A new user registers with a demo code and reaches the home menu. */
 async function registerAndOpenHome(page: Page, code: string, name: string) {
   await page.goto('/');
@@ -71,11 +80,7 @@ test('list menu: a sub-menu with its pictures; the info screen, the identifier c
   await audit(page);
   await button(page, 'Indietro').click();
 
-  await button(page, 'Apri menu').click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('button', { name: 'Info', exact: true })
-    .click();
+  await openInfoFromDrawer(page);
   await expect(heading(page, 'Vesk Mobile')).toBeVisible();
   const info = page.getByRole('main').last();
   for (const text of [
@@ -150,11 +155,7 @@ test.describe('with a stored clock-in', () => {
     await button(page, 'Chiudi').click();
     await button(page, 'Indietro').click();
 
-    await button(page, 'Apri menu').click();
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'Info', exact: true })
-      .click();
+    await openInfoFromDrawer(page);
     await button(page, 'Pulisci Dati App').click();
     await page.getByRole('dialog').getByRole('button', { name: 'SI', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'SI', exact: true }).click();
