@@ -31,6 +31,15 @@ function serverAnswers(uid: string) {
   };
 }
 
+/** A photo of a receipt, as the camera hands it over. */
+const PHOTO: PickResult = {
+  kind: 'picked',
+  uri: 'file:///p.jpg',
+  width: 9,
+  height: 9,
+  base64: '/9j/4AAQ',
+};
+
 beforeEach(async () => {
   mockPick.mockReset();
   await sharedPref.saveJsonValue(
@@ -48,13 +57,7 @@ it('lists a photographed receipt under its month, and stops polling when it clos
   const intervals = jest.spyOn(global, 'setInterval');
   const cleared = jest.spyOn(global, 'clearInterval');
   serverAnswers('SCN-PAGE-1');
-  mockPick.mockResolvedValue({
-    kind: 'picked',
-    uri: 'file:///p.jpg',
-    width: 9,
-    height: 9,
-    base64: '/9j/4AAQ',
-  });
+  mockPick.mockResolvedValue(PHOTO);
   const { unmount } = render(<App />);
   expect(await screen.findByText(/Nessuno scontrino/)).toBeTruthy();
   const poll = intervals.mock.results.find((_, i) => intervals.mock.calls[i][1] === 5000);
@@ -72,13 +75,7 @@ it('lists a photographed receipt under its month, and stops polling when it clos
 
 it('alerts with the server’s cause when the upload fails', async () => {
   fakeHttp.answer(200, soapEnvelope('CaricamentoScontrino', 'Error: immagine non valida'));
-  mockPick.mockResolvedValue({
-    kind: 'picked',
-    uri: 'file:///p.jpg',
-    width: 9,
-    height: 9,
-    base64: '/9j/4AAQ',
-  });
+  mockPick.mockResolvedValue(PHOTO);
   const before = (await SqliteHelper.instance.getAllSontriniMap()).length;
   render(<App />);
   fireEvent.press(await screen.findByRole('button', { name: 'Nota Spese' }));
