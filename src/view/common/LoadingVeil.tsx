@@ -9,14 +9,23 @@ const SPINNER_RED = '#F44336';
 export function LoadingVeil({
   visible,
   label = 'Caricamento',
+  color = SPINNER_RED,
 }: {
   visible: boolean;
   label?: string;
+  color?: string;
 }) {
   return (
     <Overlay visible={visible}>
-      <View style={styles.veil} accessibilityViewIsModal>
-        <ActivityIndicator role="progressbar" aria-label={label} size="large" color={SPINNER_RED} />
+      {/* The veil itself is the progress bar: one element screen readers and tests can find. */}
+      <View
+        accessible
+        role="progressbar"
+        aria-label={label}
+        style={styles.veil}
+        accessibilityViewIsModal
+      >
+        <ActivityIndicator size="large" color={color} />
       </View>
     </Overlay>
   );

@@ -1,19 +1,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { wsVesk } from '@/network/WSVesk';
 import { camera } from '@/platform/camera';
 import { imagePicker } from '@/platform/imagePicker';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
-import { Overlay } from '@/view/common/Overlay';
+import { LoadingVeil } from '@/view/common/LoadingVeil';
 import { QrCode } from '@/view/common/QrCode';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
@@ -105,16 +98,7 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
         </View>
       </ScrollView>
       {/* No close request: the verification cannot be left halfway. */}
-      <Overlay visible={loading}>
-        <View
-          accessible
-          style={styles.loading}
-          role="progressbar"
-          aria-label="Verifica del Green Pass in corso"
-        >
-          <ActivityIndicator size="large" color="#FF0000" />
-        </View>
-      </Overlay>
+      <LoadingVeil visible={loading} label="Verifica del Green Pass in corso" color="#FF0000" />
     </ScreenContainer>
   );
 }
@@ -133,10 +117,4 @@ const styles = StyleSheet.create({
   undrawable: { fontSize: 18, color: '#212121', textAlign: 'center' },
   noPass: { fontSize: 28, fontWeight: '700', color: '#212121', textAlign: 'center' },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
 });
