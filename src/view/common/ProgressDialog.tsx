@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '@/view/common/Overlay';
-import { dialogStyles } from '@/view/common/VeskDialog';
+import { DialogScrim } from '@/view/common/VeskDialog';
 import { PRIMARY } from '@/view/theme';
 
 /**
@@ -24,15 +24,7 @@ export function ProgressDialog({
   return (
     // Without onDismiss there is no onRequestClose, so the back button leaves it in place.
     <Overlay visible onRequestClose={onDismiss}>
-      <View style={dialogStyles.scrim}>
-        {onDismiss ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chiudi"
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-          />
-        ) : null}
+      <DialogScrim onOutsideTap={onDismiss}>
         <View
           role="dialog"
           aria-modal
@@ -46,7 +38,7 @@ export function ProgressDialog({
             {text}
           </Text>
         </View>
-      </View>
+      </DialogScrim>
     </Overlay>
   );
 }

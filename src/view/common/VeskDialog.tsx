@@ -45,15 +45,7 @@ export function VeskDialog({
 }: VeskDialogProps) {
   return (
     <Overlay visible={visible} onRequestClose={onRequestClose}>
-      <View style={styles.scrim}>
-        {dismissOnOutsideTap && onRequestClose ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chiudi"
-            style={StyleSheet.absoluteFill}
-            onPress={onRequestClose}
-          />
-        ) : null}
+      <DialogScrim onOutsideTap={dismissOnOutsideTap ? onRequestClose : undefined}>
         <View
           role="dialog"
           accessibilityViewIsModal
@@ -78,8 +70,31 @@ export function VeskDialog({
             </View>
           ) : null}
         </View>
-      </View>
+      </DialogScrim>
     </Overlay>
+  );
+}
+
+/** The dimmed screen a dialog's box sits on; with `onOutsideTap`, a tap on it calls that. */
+export function DialogScrim({
+  onOutsideTap,
+  children,
+}: {
+  onOutsideTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.scrim}>
+      {onOutsideTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          style={StyleSheet.absoluteFill}
+          onPress={onOutsideTap}
+        />
+      ) : null}
+      {children}
+    </View>
   );
 }
 
