@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { sharedPref } from '@/model/SharedPref';
 import { uiMessages } from '@/util/UIUtil';
@@ -8,6 +9,10 @@ import { fakeFileOpener } from '../test-support/fakes/fileOpener';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
 import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
+
+// A screen's code loads on demand; on a busy CI machine the first load can take seconds.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 jest.mock(
   'react-native-safe-area-context',

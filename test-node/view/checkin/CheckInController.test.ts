@@ -311,14 +311,20 @@ describe('records sent later', () => {
   it('a record saved just before the app was closed is sent after the next start', async () => {
     // The two probes of the press answer; the sending's never does: the app is gone.
     let probes = 0;
+    let sendingStarted!: () => void;
+    const saved = new Promise<void>((resolve) => (sendingStarted = resolve));
     const first = newRun({
-      hasActiveInternet: () =>
-        (probes += 1) <= 2 ? Promise.resolve(true) : new Promise<boolean>(() => undefined),
+      hasActiveInternet: () => {
+        if ((probes += 1) <= 2) return Promise.resolve(true);
+        // The sending's probe comes after the record was saved.
+        sendingStarted();
+        return new Promise<boolean>(() => undefined);
+      },
     });
     await openAt(first);
     await press(first, 'E');
     void first.widget.procedi();
-    await new Promise((r) => setTimeout(r, 50));
+    await saved;
     first.controller.close();
     files.restart();
     sharedPref.resetMemory();
