@@ -1,4 +1,5 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
+import { ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
 import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { Timbratura } from '@/model/Timbratura';
 import type { PositionWatch } from '@/platform/location';
@@ -72,14 +73,6 @@ const DECIMAL = /^[0-9]+$/;
 export { mapCoordinate };
 
 const valueText = (value: unknown) => (typeof value === 'string' ? value : String(value));
-
-/** A green-pass verdict: an integer after trimming spaces; anything else counts as 3. */
-export function greenPassVerdict(esito: unknown): number {
-  if (typeof esito === 'number') return Number.isInteger(esito) ? esito : 3;
-  if (typeof esito !== 'string') return 3;
-  const text = esito.trim();
-  return /^[-+]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : 3;
-}
 
 /**
  * The worksites in display order: when the first text is numbered ("2.Magazzino"), the entry
@@ -307,9 +300,9 @@ export class CheckInController {
       this.ui.closeLoading();
       return false;
     }
-    const verdict = greenPassVerdict(result.get('esito'));
+    const verdict = readEsito(result);
     this.ui.closeLoading();
-    if (verdict === 1) return true;
+    if (verdict === ESITO_VALID) return true;
     this.ui.showInvalidGreenPassDialog(GREEN_PASS_MESSAGES[verdict] ?? '');
     return false;
   }
