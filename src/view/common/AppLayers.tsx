@@ -23,7 +23,7 @@ export function AppLayers({ children }: { children: ReactNode }) {
       <Covered testID="screens" covered={layers.length > 0 || alertOpen} style={styles.screens}>
         {children}
       </Covered>
-      <OverlayHost alertOpen={alertOpen} />
+      <OverlayHost layers={layers} alertOpen={alertOpen} />
       <MessageHost />
     </>
   );

@@ -1,12 +1,17 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { Covered } from '@/view/common/Covered';
-import { overlays } from '@/view/common/overlayStore';
+import { type OverlayLayer, overlays } from '@/view/common/overlayStore';
 
 /** Draws the open dialogs and overlays, the last opened on top; mounted once, above the screens. */
-export function OverlayHost({ alertOpen = false }: { alertOpen?: boolean }) {
-  const layers = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
+export function OverlayHost({
+  layers,
+  alertOpen,
+}: {
+  layers: readonly OverlayLayer[];
+  alertOpen: boolean;
+}) {
   const open = layers.length > 0;
   useEffect(() => {
     if (!open) return;
