@@ -1,10 +1,11 @@
 import type { RowMap } from '@/db/SqliteHelper';
 import { files } from '@/platform/files';
 import { dateTimeFormat } from '@/util/formats';
+import { isJsonObject } from '@/util/jsonObject';
 
 import { Attivita } from './Attivita';
 import { AttivitaFontImages } from './AttivitaFontImages';
-import { decodeJsonObject, isJsonObject, textForm } from './jsonValues';
+import { decodeJsonObject, textForm } from './jsonValues';
 import type { JsonObject } from './recordFields';
 import { ScontriniColumns as S } from './ScontriniColumns';
 import { TipoPagamento } from './TipoPagamento';

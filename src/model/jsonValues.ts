@@ -1,9 +1,5 @@
 import type { JsonObject } from './recordFields';
-
-/** Whether a decoded JSON value is an object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '@/util/jsonObject';
 
 /**
  * A JSON value "used as text", as the server's data is read: a text as it is, a number or a

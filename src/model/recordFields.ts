@@ -1,11 +1,13 @@
+import { isJsonObject } from '@/util/jsonObject';
+
 /** A decoded JSON object, as the record builders read it. */
 export type JsonObject = Record<string, unknown>;
 
 export function asJsonObject(value: unknown, record: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError(`${record}: expected a JSON object`);
   }
-  return value as JsonObject;
+  return value;
 }
 
 /** A text member: absent or null gives null; another type fails the whole build. */

@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/util/jsonObject';
+
 const SOAP_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 const TEMPURI_NS = 'http://tempuri.org/';
 
@@ -47,8 +49,8 @@ function maskJsonMembers(value: string): string {
   } catch {
     return value;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return value;
-  const members = decoded as Record<string, unknown>;
+  if (!isJsonObject(decoded)) return value;
+  const members = decoded;
   if (!Object.keys(members).some((name) => MASKED_MEMBERS.has(name))) return value;
   const copy: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(members)) {

@@ -1,4 +1,5 @@
 import { SoapFormatError, soapResultTexts } from './soapEnvelope';
+import { isJsonObject } from '@/util/jsonObject';
 
 /** The end of the JSON string that opens at `start` (the index of its closing quote). */
 function stringEnd(text: string, start: number): number {
@@ -50,10 +51,10 @@ export class SoapResponse {
         // The message of JSON.parse quotes the text, which may hold personal data.
         throw new SoapFormatError('result is not JSON');
       }
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      if (!isJsonObject(decoded)) {
         throw new SoapFormatError('result is not a JSON object');
       }
-      const members = decoded as Record<string, unknown>;
+      const members = decoded;
       // A later member replaces an earlier one of the same name and keeps its place.
       for (const name of memberOrder(text)) this.result.set(name, members[name]);
     }

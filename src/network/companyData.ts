@@ -1,6 +1,7 @@
 import type { Configuration } from '@/model/Configuration';
 
 import type { ApiManager } from './ApiManager';
+import { isJsonObject } from '@/util/jsonObject';
 
 /**
  * The company's registry data ("RagioneSociale", "PartitaIVA", ...) from its mobile handler;
@@ -24,7 +25,5 @@ export async function getDatiFatturazione(
     return null;
   }
   console.log(JSON.stringify(data));
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  return isJsonObject(data) ? data : null;
 }

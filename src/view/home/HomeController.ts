@@ -18,6 +18,7 @@ import {
   INTERNET_ERROR,
   SERVER_ERROR,
 } from '@/view/home/HomePageValidator';
+import { isJsonObject } from '@/util/jsonObject';
 
 export const NO_INTERNET_TITLE =
   'Internet non disponibile. Sono disponibili solamente le funzioni native';
@@ -134,8 +135,7 @@ export const typedPin = new TypedPin();
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject: (value: unknown) => value is Json = isJsonObject;
 
 /** A company entry as printed: its PIN never reaches the console. */
 export function printableEntry(entry: unknown): string {

@@ -5,6 +5,7 @@ import { ApiManager, type HttpResponse, type QueryValue } from '@/network/ApiMan
 import { deviceInfo } from '@/platform/device';
 import { type OrderedJson, parseOrderedJson } from '@/util/orderedJson';
 import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
+import { isJsonObject } from '@/util/jsonObject';
 
 export const INTERNET_ERROR = 'Internet error!';
 export const SERVER_ERROR = 'Server error!';
@@ -57,8 +58,7 @@ export const activationSession = { cookie: null as string | null };
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+const isObject = (value: unknown): value is Json => isJsonObject(value) && !(value instanceof Map);
 
 const has = (json: Json, name: string) => Object.prototype.hasOwnProperty.call(json, name);
 
