@@ -1,4 +1,3 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,15 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sharedPref } from '@/model/SharedPref';
 import { orientation } from '@/platform/orientation';
 import { AppLayers } from '@/view/common/AppLayers';
-import { TitleBar } from '@/view/common/TitleBar';
 import { LoginPage } from '@/view/login/LoginPage';
-import type { RootStackParamList } from '@/view/navigation';
 import { type LazyScreen, lazyScreens } from '@/view/screens';
-import { createStack } from '@/view/stack/createStack';
+import { AppNavigator } from '@/view/stack/AppNavigator';
+import type { AppScreen } from '@/view/stack/types';
 import { startMetrics } from '@/view/startMetrics';
-import { navigationTheme } from '@/view/theme';
-
-const Stack = createStack<RootStackParamList>();
 
 /**
  * Wraps a lazily loaded screen; while its code arrives the stack already shows the screen's
@@ -51,8 +46,13 @@ const loadHome = loadOnce(() =>
 );
 const HomeScreen = suspended({ name: 'Home', load: loadHome });
 
-/** The app's one stack, for what must open a screen from outside one (push messages, tests). */
-export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+export { rootNavigation } from '@/view/stack/AppNavigator';
+
+const screens: AppScreen[] = [
+  { name: 'Login', component: LoginPage, initialParams: { title: 'Configurazione' } },
+  { name: 'Home', component: HomeScreen, initialParams: { title: 'Vesk' } },
+  ...lazyComponents,
+];
 
 /** The application root; `registered` is fixed for the whole run. */
 export function MyApp({ registered }: { registered: boolean }) {
@@ -60,25 +60,7 @@ export function MyApp({ registered }: { registered: boolean }) {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.root}>
         <AppLayers>
-          <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
-            <Stack.Navigator
-              initialRouteName={registered ? 'Home' : 'Login'}
-              screenOptions={({ route }) => ({
-                header: (props) => <TitleBar {...props} />,
-                title: route.params.title,
-              })}
-            >
-              <Stack.Screen
-                name="Login"
-                component={LoginPage}
-                initialParams={{ title: 'Configurazione' }}
-              />
-              <Stack.Screen name="Home" component={HomeScreen} initialParams={{ title: 'Vesk' }} />
-              {lazyComponents.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator initialRouteName={registered ? 'Home' : 'Login'} screens={screens} />
         </AppLayers>
       </View>
     </SafeAreaProvider>

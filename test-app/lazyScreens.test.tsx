@@ -1,14 +1,16 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { lazy, Suspense, useState } from 'react';
+import React, { lazy, Suspense, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { MyApp, rootNavigation } from '@/main';
 import { TitleBar } from '@/view/common/TitleBar';
 import { closeWithResult, pushForResult, useScreenResult } from '@/view/screenResult';
 import { lazyScreens } from '@/view/screens';
-import { createLightStackNavigator } from '@/view/stack/LightStack';
+import { AppNavigator, rootNavigation as browserRoot } from '@/view/stack/AppNavigator.web';
+import { useFocusEffect, useIsFocused, usePreventRemove } from '@/view/stack/screenHooks.web';
+import { WebStack } from '@/view/stack/WebStack';
 
 const header = () => screen.getByRole('header');
 
@@ -46,13 +48,29 @@ describe('screens loaded on demand', () => {
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
+// What the browser stack's screens report, in order, across a test.
+let seen: string[] = [];
+beforeEach(() => {
+  seen = [];
+});
+
 function Counter({ navigation }: Props) {
   const [count, setCount] = useState(0);
   const [answer, setAnswer] = useState('none');
+  const focused = useIsFocused();
+  useFocusEffect(
+    useCallback(() => {
+      seen.push('counter on top');
+      return () => {
+        seen.push('counter covered');
+      };
+    }, []),
+  );
   return (
     <View>
       <Text testID="count">{count}</Text>
       <Text testID="answer">{answer}</Text>
+      <Text testID="counter-focused">{String(focused)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="più"
@@ -72,6 +90,16 @@ function Counter({ navigation }: Props) {
         accessibilityLabel="sostituisci"
         onPress={() => navigation.replace('Question', { title: 'Sola' })}
       />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="rinomina"
+        onPress={() => navigation.setParams({ title: 'Contatore' })}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="sconosciuta"
+        onPress={() => navigation.push('Nowhere', { title: 'Mai' })}
+      />
     </View>
   );
 }
@@ -88,6 +116,21 @@ function Question({ navigation, route }: Props) {
   );
 }
 
+/** Holds on to the screen while its switch is on, as the portal page does with its history. */
+function Guarded() {
+  const [holding, setHolding] = useState(true);
+  usePreventRemove(holding, ({ data }) =>
+    seen.push(`kept on ${(data.action as { type: string }).type}`),
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="lascia"
+      onPress={() => setHolding(false)}
+    />
+  );
+}
+
 // The lazily loaded screen as the app registers one: the code arrives on first opening.
 const Archive = lazy(lazyScreens.find((s) => s.name === 'Archive')!.load);
 function LazyArchive(props: Props) {
@@ -98,44 +141,47 @@ function LazyArchive(props: Props) {
   );
 }
 
-function browserApp() {
-  const Stack = createLightStackNavigator();
-  return function App() {
-    return (
-      <NavigationContainer>
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            header: (props) => <TitleBar {...props} />,
-            title: (route.params as { title?: string }).title,
-          })}
-        >
-          <Stack.Screen name="Counter" component={Counter} initialParams={{ title: 'Conta' }} />
-          <Stack.Screen name="Question" component={Question} />
-          <Stack.Screen name="Archive" component={LazyArchive} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    );
-  };
+function BrowserApp() {
+  return (
+    <WebStack
+      initialRouteName="Counter"
+      screens={[
+        { name: 'Counter', component: Counter, initialParams: { title: 'Conta' } },
+        { name: 'Question', component: Question },
+        { name: 'Guarded', component: Guarded, initialParams: { title: 'Custodita' } },
+        { name: 'Archive', component: LazyArchive },
+      ]}
+      screenOptions={(route) => ({ title: (route.params as { title?: string }).title })}
+      header={(props) => <TitleBar {...props} />}
+    />
+  );
 }
+
+const counterNavigation = () =>
+  screen.UNSAFE_getByType(Counter).props.navigation as Props['navigation'];
 
 describe('the browser stack', () => {
   it('titles each screen from its params and keeps the one below as it was', async () => {
-    const App = browserApp();
-    render(<App />);
+    render(<BrowserApp />);
     expect(header()).toHaveTextContent('Conta');
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'più' }));
     fireEvent.press(screen.getByRole('button', { name: 'chiedi' }));
     expect(screen.getByText('Domanda')).toBeTruthy();
+    expect(
+      screen.getByTestId('counter-focused', { includeHiddenElements: true }),
+    ).toHaveTextContent('false');
     fireEvent.press(screen.getByRole('button', { name: 'rispondi' }));
     await waitFor(() => expect(screen.getByTestId('answer')).toHaveTextContent('sì'));
     expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(screen.getByTestId('counter-focused')).toHaveTextContent('true');
     expect(screen.queryByText('Domanda')).toBeNull();
+    // Its focus effect ran on top, was cleaned up when covered, and ran again on return.
+    expect(seen).toEqual(['counter on top', 'counter covered', 'counter on top']);
   });
 
   it('the back arrow closes the top screen and its opener hears of it', async () => {
-    const App = browserApp();
-    render(<App />);
+    render(<BrowserApp />);
     fireEvent.press(screen.getByRole('button', { name: 'chiedi' }));
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
     await waitFor(() => expect(screen.getByTestId('answer')).toHaveTextContent('undefined'));
@@ -143,23 +189,63 @@ describe('the browser stack', () => {
   });
 
   it('a replaced screen leaves no way back', () => {
-    const App = browserApp();
-    render(<App />);
+    render(<BrowserApp />);
     fireEvent.press(screen.getByRole('button', { name: 'sostituisci' }));
     expect(header()).toHaveTextContent('Sola');
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
     expect(screen.queryByTestId('count')).toBeNull();
   });
 
+  it('new params retitle the screen; an unknown screen opens nothing', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<BrowserApp />);
+    fireEvent.press(screen.getByRole('button', { name: 'rinomina' }));
+    expect(header()).toHaveTextContent('Contatore');
+    fireEvent.press(screen.getByRole('button', { name: 'sconosciuta' }));
+    expect(header()).toHaveTextContent('Contatore');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"Nowhere"'));
+    warn.mockRestore();
+  });
+
+  it('a screen holding on stays until it lets go, and hears of each attempt', () => {
+    render(<BrowserApp />);
+    act(() => counterNavigation().push('Guarded'));
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(header()).toHaveTextContent('Custodita');
+    expect(seen).toContain('kept on GO_BACK');
+    fireEvent.press(screen.getByRole('button', { name: 'lascia' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(header()).toHaveTextContent('Conta');
+  });
+
   it('opens a lazily loaded screen with the title it sets once its code is in', async () => {
-    const App = browserApp();
-    render(<App />);
-    act(() => {
-      // Opened as the home menu opens a module.
-      screen.UNSAFE_getByType(Counter).props.navigation.push('Archive', { title: 'Archivio' });
-    });
+    render(<BrowserApp />);
+    // Opened as the home menu opens a module.
+    act(() => counterNavigation().push('Archive', { title: 'Archivio' }));
     await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
     await waitFor(() => expect(header()).toHaveTextContent('Arch. Documenti'));
     expect(screen.getByRole('button', { name: 'Indietro' })).toBeTruthy();
+  });
+
+  it("the app's browser stack opens a screen asked for from outside, over the first", async () => {
+    expect(browserRoot.isReady()).toBe(false);
+    const { unmount } = render(
+      <AppNavigator
+        initialRouteName="Login"
+        screens={[
+          { name: 'Login', component: Counter, initialParams: { title: 'Configurazione' } },
+          { name: 'Archive', component: LazyArchive },
+        ]}
+      />,
+    );
+    expect(header()).toHaveTextContent('Configurazione');
+    fireEvent.press(screen.getByRole('button', { name: 'più' }));
+    act(() => browserRoot.navigate('Archive', { title: 'Archivio' }));
+    await waitFor(() => expect(header()).toHaveTextContent('Arch. Documenti'));
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(header()).toHaveTextContent('Configurazione');
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    unmount();
+    expect(browserRoot.isReady()).toBe(false);
   });
 });

@@ -1,19 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
 /** The app's one primary colour (0xFF273583), used for every shade of the theme. */
 export const PRIMARY = '#273583';
 /** The light blue of the registration screen's button and letter keys (0xFF0088CB). */
 export const LIGHT_BLUE = '#0088CB';
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: PRIMARY,
-    card: PRIMARY,
-    text: '#000000',
-    border: PRIMARY,
-    notification: PRIMARY,
-    background: '#FFFFFF',
-  },
-};

@@ -1,12 +1,21 @@
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMARY } from '@/view/theme';
 
+/** What the title bar reads of its screen; both stacks' header props carry it. */
+export interface TitleBarProps {
+  navigation: { goBack(): void };
+  options: {
+    title?: string;
+    headerLeft?: (props: { canGoBack: boolean; tintColor?: string }) => ReactNode;
+  };
+  back?: { title: string | undefined };
+}
+
 /** The top bar of every screen: the theme colour, a white title, a back arrow when there is a way back. */
-export function TitleBar({ navigation, options, back }: NativeStackHeaderProps) {
+export function TitleBar({ navigation, options, back }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const title = typeof options.title === 'string' ? options.title : '';
   return (

@@ -1,2 +1,0 @@
-// Browsers: the same stack without the native stack's animation code (see LightStack).
-export { createLightStackNavigator as createStack } from './LightStack';
