@@ -27,6 +27,13 @@ const DEVICE_LIBRARIES = [
   '@react-native-firebase/messaging',
 ];
 
+// Browsers run the app's own stack: only these two files reach the navigation library's code.
+const NAVIGATION_LIBRARY = {
+  group: ['@react-navigation/*'],
+  allowTypeImports: true,
+  message: 'Take hooks from src/view/stack/screenHooks; the stack is set up in AppNavigator.',
+};
+
 const NO_DEVSERVER = {
   group: ['**/devserver', '**/devserver/**'],
   message: 'The stand-in server is a development tool, never part of the app.',
@@ -56,10 +63,14 @@ module.exports = defineConfig([
             name,
             message: 'Use the module under src/platform/ instead.',
           })),
-          patterns: [NO_DEVSERVER],
+          patterns: [NO_DEVSERVER, NAVIGATION_LIBRARY],
         },
       ],
     },
+  },
+  {
+    files: ['src/view/stack/AppNavigator.tsx', 'src/view/stack/screenHooks.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
   },
   {
     // The app config runs in Node when the bundle is made, not in the app.
