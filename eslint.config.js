@@ -59,17 +59,29 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_LIBRARIES.map((name) => ({
-            name,
-            message: 'Use the module under src/platform/ instead.',
-          })),
+          paths: [
+            ...DEVICE_LIBRARIES.map((name) => ({
+              name,
+              message: 'Use the module under src/platform/ instead.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Pressable'],
+              message:
+                'Use Tappable from src/view/common/ (the browser build draws a plain button).',
+            },
+          ],
           patterns: [NO_DEVSERVER, NAVIGATION_LIBRARY],
         },
       ],
     },
   },
   {
-    files: ['src/view/stack/AppNavigator.tsx', 'src/view/stack/screenHooks.ts'],
+    files: [
+      'src/view/stack/AppNavigator.tsx',
+      'src/view/stack/screenHooks.ts',
+      'src/view/common/Tappable.tsx',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
   },
   {

@@ -108,3 +108,23 @@ test('from a fresh browser profile a wrong code shows the red toast and stores n
     await context.close();
   }
 });
+
+test('the keypad answers the keyboard and dims a key while it is held down', async ({ page }) => {
+  await page.goto('/');
+  const seven = page.getByRole('button', { name: '7', exact: true });
+  await seven.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Cancella' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('registration-code')).toHaveText('7');
+
+  const opacity = () => seven.evaluate((el) => getComputedStyle(el).opacity);
+  const box = (await seven.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(opacity).toBe('0.7');
+  await page.mouse.up();
+  await expect.poll(opacity).toBe('1');
+  await expect(page.getByTestId('registration-code')).toHaveText('77');
+});

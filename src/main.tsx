@@ -1,15 +1,14 @@
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sharedPref } from '@/model/SharedPref';
 import { orientation } from '@/platform/orientation';
 import { AppLayers } from '@/view/common/AppLayers';
 import { LoginPage } from '@/view/login/LoginPage';
+import { AppSafeArea } from '@/view/safeArea';
 import { type LazyScreen, lazyScreens } from '@/view/screens';
 import { AppNavigator } from '@/view/stack/AppNavigator';
 import type { AppScreen } from '@/view/stack/types';
-import { startMetrics } from '@/view/startMetrics';
 
 /**
  * Wraps a lazily loaded screen; while its code arrives the stack already shows the screen's
@@ -57,13 +56,13 @@ const screens: AppScreen[] = [
 /** The application root; `registered` is fixed for the whole run. */
 export function MyApp({ registered }: { registered: boolean }) {
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <AppSafeArea>
       <View style={styles.root}>
         <AppLayers>
           <AppNavigator initialRouteName={registered ? 'Home' : 'Login'} screens={screens} />
         </AppLayers>
       </View>
-    </SafeAreaProvider>
+    </AppSafeArea>
   );
 }
 

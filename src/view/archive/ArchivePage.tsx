@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { FileEntry } from '@/platform/files';
 import { getFileName } from '@/util/AppUtil';
 import { Icon } from '@/view/common/Icon';
@@ -39,7 +40,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
         renderItem={({ item, index }) => {
           const name = getFileName(item.path);
           return (
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={`Apri ${name}`}
               onPress={() => void controller.listItemTap(index)}
@@ -49,7 +50,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
               <Text style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         }}
       />

@@ -1,14 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { Timbratura } from '@/model/Timbratura';
 import { decimalText } from '@/util/formats';
 import { CheckInItem } from '@/view/common/CheckInItem';
@@ -135,7 +128,7 @@ function ListRows({
   return (
     <>
       {[...entries].map(([code, text]) => (
-        <Pressable
+        <Tappable
           key={code}
           accessibilityRole="button"
           accessibilityLabel={text}
@@ -143,7 +136,7 @@ function ListRows({
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Text style={styles.rowText}>{text}</Text>
-        </Pressable>
+        </Tappable>
       ))}
     </>
   );

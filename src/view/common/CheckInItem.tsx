@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type FlexAlignType } from 'react-native';
+import { Image, StyleSheet, Text, View, type FlexAlignType } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { imageSource } from '@/view/common/images';
 
 export interface CheckInItemProps {
@@ -45,7 +46,7 @@ export function CheckInItem({
     );
   }
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -53,7 +54,7 @@ export function CheckInItem({
       style={({ pressed }) => [row, styles.tappable, pressed && styles.pressed]}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { PRIMARY } from '@/view/theme';
 
 /** A button across the whole width of its column, its label in capitals. */
@@ -22,7 +23,7 @@ export function FullWidthButton({
   accessibilityLabel?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
@@ -37,7 +38,7 @@ export function FullWidthButton({
       ]}
     >
       <Text style={[styles.text, { color: textColor }]}>{label.toUpperCase()}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { Icon, type MaterialIconName } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
@@ -25,7 +26,7 @@ export function IconButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -44,7 +45,7 @@ export function IconButton({
       ) : (
         <Icon name={icon as MaterialIconName} size={size} color={color} />
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '@/view/safeArea';
+import { Tappable } from '@/view/common/Tappable';
 import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
 import { DialogButton } from '@/view/common/VeskDialog';
 
@@ -36,7 +37,7 @@ export function AlertDialog({ alert }: { alert: AlertMessage }) {
   }, [alert.id]);
   return (
     <View testID="alert-layer" style={styles.alertLayer}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel="Chiudi"
         style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { PRIMARY } from '@/view/theme';
 
 /** A round raised key with a white label; pressing it hands the label to the action. */
@@ -18,7 +19,7 @@ export function RoundButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
@@ -30,7 +31,7 @@ export function RoundButton({
       ]}
     >
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

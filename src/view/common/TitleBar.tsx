@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '@/view/safeArea';
+import { Tappable } from '@/view/common/Tappable';
 import { PRIMARY } from '@/view/theme';
 
 /** What the title bar reads of its screen; both stacks' header props carry it. */
@@ -27,7 +28,7 @@ export function TitleBar({ navigation, options, back }: TitleBarProps) {
             {options.headerLeft({ canGoBack: Boolean(back), tintColor: '#FFFFFF' })}
           </View>
         ) : back ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Indietro"
             onPress={() => navigation.goBack()}
@@ -35,7 +36,7 @@ export function TitleBar({ navigation, options, back }: TitleBarProps) {
             hitSlop={8}
           >
             <Text style={styles.backArrow}>{'\u2190'}</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { type DimensionValue, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { Overlay } from '@/view/common/Overlay';
 import { PRIMARY } from '@/view/theme';
 
@@ -86,7 +87,7 @@ export function DialogScrim({
   return (
     <View style={styles.scrim}>
       {onOutsideTap ? (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Chiudi"
           style={StyleSheet.absoluteFill}
@@ -101,7 +102,7 @@ export function DialogScrim({
 /** One command of a dialog's command row. */
 export function DialogButton({ action }: { action: DialogAction }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={action.label}
       accessibilityState={{ disabled: !!action.disabled }}
@@ -118,7 +119,7 @@ export function DialogButton({ action }: { action: DialogAction }) {
       >
         {action.label.toUpperCase()}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { Icon, type MaterialIconName } from '@/view/common/Icon';
 
 /** The dark grey of the icons beside a label. */
@@ -25,7 +26,7 @@ export function VeskIconButton({
   testID,
 }: VeskIconButtonProps) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -34,7 +35,7 @@ export function VeskIconButton({
     >
       <Icon name={icon} size={24} color={ICON_GREY} />
       <Text style={styles.label}>{upperCase ? label.toUpperCase() : label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

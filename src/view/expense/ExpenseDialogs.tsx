@@ -4,8 +4,9 @@ import { setMinutes } from 'date-fns/setMinutes';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { Attivita } from '@/model/Attivita';
 import type { TipoPagamento } from '@/model/TipoPagamento';
 import { dateTimePicker, type PickerMode } from '@/platform/dateTimePicker';
@@ -186,22 +187,22 @@ export function DateDialog({ editor, onClose }: DialogProps) {
       onClose={onClose}
       onConfirm={() => editor.confirmDate(dataScelta)}
     >
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Giorno: ${format(dataScelta, 'dd/MM/yy')}`}
         onPress={() => setPicking('date')}
         style={styles.box}
       >
         <Text style={styles.boxText}>{format(dataScelta, 'dd/MM/yy')}</Text>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`Ora: ${format(dataScelta, 'HH:mm')}`}
         onPress={() => setPicking('time')}
         style={styles.box}
       >
         <Text style={styles.boxText}>{format(dataScelta, 'HH:mm')}</Text>
-      </Pressable>
+      </Tappable>
       {picking && dateTimePicker.presentation === 'system' ? (
         <DateTimeInput
           mode={picking}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { Icon } from '@/view/common/Icon';
 import { PRIMARY } from '@/view/theme';
 
@@ -25,7 +26,7 @@ export function ExpenseTopButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label ? `${accessibilityLabel}: ${label}` : accessibilityLabel}
       onPress={onClick}
@@ -38,7 +39,7 @@ export function ExpenseTopButton({
           {label}
         </Text>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { Folder } from '@/model/Folder';
 import { PRIMARY } from '@/view/theme';
 
@@ -23,7 +24,7 @@ export function MonthItems({
       keyExtractor={(folder) => String(folder.iMese)}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
       renderItem={({ item, index }) => (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={`Scontrini di ${item.sMese}`}
           onPress={() => onFolderTap(index)}
@@ -36,7 +37,7 @@ export function MonthItems({
               <MonthListItem key={code} stat={stat} name={STATUS_NAMES[code] ?? code} />
             ))}
           </View>
-        </Pressable>
+        </Tappable>
       )}
     />
   );

@@ -1,6 +1,7 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { statusIcon } from '@/model/Folder';
 import type { Scontrini } from '@/model/Scontrini';
 import { Icon } from '@/view/common/Icon';
@@ -41,14 +42,14 @@ export function SingleMonthItems({
       })}
       renderItem={({ item, index }) =>
         item.back ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Torna ai mesi"
             onPress={() => onBack(0)}
             style={styles.back}
           >
             <Icon name="arrow-back" size={35} color={PRIMARY} />
-          </Pressable>
+          </Tappable>
         ) : (
           <ReceiptRow receipt={item.receipt} onPress={() => onItemTap(index)} />
         )
@@ -64,7 +65,7 @@ function ReceiptRow({ receipt, onPress }: { receipt: Scontrini; onPress: () => v
     receipt.elaborato && receipt.dataScontrino ? `Data ${dayText(receipt.dataScontrino)}` : null;
   const amount = receipt.elaborato && receipt.importo !== null ? euroText(receipt.importo) : null;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={[state, merchant, day, amount].filter(Boolean).join(', ')}
       accessibilityState={{ disabled: !receipt.elaborato }}
@@ -91,7 +92,7 @@ function ReceiptRow({ receipt, onPress }: { receipt: Scontrini; onPress: () => v
         {day ? <Text style={styles.detail}>{day}</Text> : null}
       </View>
       {amount ? <Text style={styles.amount}>{amount}</Text> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import { companyName, type AzDialogRequest } from '@/view/home/HomePageValidator';
 
@@ -22,7 +23,7 @@ export function AzDialog({ request }: { request: AzDialogRequest | null }) {
         <Text style={styles.empty}>Nessun elemento</Text>
       ) : null}
       {request?.entries.map((entry, index) => (
-        <Pressable
+        <Tappable
           key={index}
           accessibilityRole="button"
           accessibilityLabel={companyName(entry)}
@@ -30,7 +31,7 @@ export function AzDialog({ request }: { request: AzDialogRequest | null }) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Text style={styles.name}>{companyName(entry)}</Text>
-        </Pressable>
+        </Tappable>
       ))}
     </VeskDialog>
   );

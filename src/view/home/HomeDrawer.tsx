@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '@/view/safeArea';
+import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { Icon } from '@/view/common/Icon';
 import { Overlay } from '@/view/common/Overlay';
@@ -51,7 +52,7 @@ export function HomeDrawer({
                     keyed={false}
                   />
                 ))}
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel="Info"
               onPress={onInfo}
@@ -61,10 +62,10 @@ export function HomeDrawer({
                 <Icon name="info" size={35} color={PRIMARY} />
               </View>
               <Text style={styles.infoLabel}>Info</Text>
-            </Pressable>
+            </Tappable>
           </ScrollView>
         </View>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Chiudi menu"
           style={styles.scrim}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { menuUtil } from '@/model/MenuUtil';
 
@@ -29,7 +30,7 @@ export function HomePageButton({
   if (look === null) return null;
   const item = itemList[position];
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={look.label || item.c || 'Voce di menu'}
       onPress={() => action(item.k, item)}
@@ -39,7 +40,7 @@ export function HomePageButton({
       <Text style={styles.label} numberOfLines={3} ellipsizeMode="clip">
         {look.label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

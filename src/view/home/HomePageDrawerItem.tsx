@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { menuUtil } from '@/model/MenuUtil';
 
@@ -35,7 +36,7 @@ export function HomePageDrawerItem({
     action(item.k, item);
   };
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={look.label || item.c || 'Voce di menu'}
       accessibilityState={{ disabled: !active }}
@@ -46,7 +47,7 @@ export function HomePageDrawerItem({
         <MenuPicture look={look} imageSize={35} glyphSize={35} />
       </View>
       <Text style={styles.label}>{look.label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

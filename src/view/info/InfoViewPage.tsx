@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
@@ -58,9 +59,9 @@ export function InfoBody({
   );
   if (!action) return body;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={action}>
+    <Tappable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={action}>
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useSafeAreaInsets } from '@/view/safeArea';
 import { TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { Tappable } from '@/view/common/Tappable';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
@@ -60,7 +61,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
               {code}
             </Text>
           </View>
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel="Cancella"
             onPress={() => setCode(registrationCode.removeLast())}
@@ -68,16 +69,16 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             hitSlop={8}
           >
             <BackspaceGlyph size={32} color={PRIMARY} />
-          </Pressable>
+          </Tappable>
         </View>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Registra"
           onPress={onRegister}
           style={({ pressed }) => [styles.registerButton, pressed && styles.pressed]}
         >
           <Text style={styles.registerText}>Registra</Text>
-        </Pressable>
+        </Tappable>
         <View style={styles.keypad}>
           {KEYPAD_ROWS.map((row) => (
             <View key={row.join('')} style={styles.keyRow} testID="keypad-row">
@@ -109,7 +110,7 @@ function KeypadButton({
 }) {
   const isDigit = label >= '0' && label <= '9';
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -125,7 +126,7 @@ function KeypadButton({
       ]}
     >
       <Text style={styles.keyLabel}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

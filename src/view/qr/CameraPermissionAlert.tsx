@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/view/common/Tappable';
 import { overlays } from '@/view/common/overlayStore';
 
 import type { CameraPermissionTexts } from './cameraPermissionFlow';
@@ -55,14 +56,14 @@ export function CameraPermissionAlert({
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
