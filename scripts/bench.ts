@@ -14,7 +14,8 @@ function parseOptions(argv: string[]): BenchOptions & { only?: string[] } {
     const match = /^--([^=]+)(?:=(.*))?$/.exec(arg);
     if (match) extra.set(match[1], match[2] ?? 'true');
   }
-  const pairs = Number(extra.get('pairs') ?? 11);
+  // One cold load varies by a fifth on a busy machine; over 21 pairs the median holds still.
+  const pairs = Number(extra.get('pairs') ?? 21);
   if (!Number.isInteger(pairs) || pairs < 9)
     throw new Error('--pairs must be a whole number of at least 9');
   return {
