@@ -75,7 +75,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     ...deploymentFile('VESK_GOOGLE_SERVICES_ANDROID'),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Vesk', themeColor: '#273583' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vesk',
+    themeColor: '#273583',
+    // The page's language: screen readers read the Italian texts with an Italian voice.
+    lang: 'it',
+  },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-sqlite',

@@ -29,6 +29,8 @@ test('a new user registers with the demo code and stays registered after a reloa
 }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Configurazione' })).toBeVisible();
+  // The page says it is Italian, so a screen reader picks an Italian voice.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it');
   await expect(page.getByText('Digitare il codice ricevuto')).toBeVisible();
   // innerText is what the reader sees, capitals included.
   expect(await page.getByRole('button', { name: 'Registra' }).innerText()).toBe('REGISTRA');
