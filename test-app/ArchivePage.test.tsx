@@ -91,7 +91,7 @@ describe('the document archive', () => {
     for (let round = 0; round < 2; round++) {
       fireEvent.press(deleteIcon());
       fireEvent.press(screen.getByRole('button', { name: 'Si' }));
-      await waitFor(() => expect(screen.queryByText(DELETE_ALL_MESSAGE)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(DELETE_ALL_MESSAGE)).not.toBeOnTheScreen());
       expect(rowNames()).toEqual([]);
       expect(await files.exists(findLocalPath())).toBe(false);
     }

@@ -80,7 +80,7 @@ describe('PIN entry', () => {
   it('the exact PIN reveals the menu and the drawer, and nothing stays typed', async () => {
     await openHome({ pin: 'A1' });
     press('A', '1', 'Accedi');
-    await waitFor(() => expect(screen.queryByTestId('pin-entry')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pin-entry')).not.toBeOnTheScreen());
     expect(typedPin.value).toBe('');
     expect(screen.getByRole('button', { name: 'Apri menu' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Timbratura' })).toBeTruthy();
@@ -144,7 +144,7 @@ describe('grid and drawer', () => {
     expect(log.mock.calls.flat()).not.toContain('Clicked action: NativaAPP_Automezzo_0');
     // The greyed grid cell still acts.
     press('Chiudi menu');
-    await waitFor(() => expect(screen.queryByLabelText('Menu')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen());
     press('Automezzo');
     expect(log.mock.calls.flat()).toContain('Clicked action: NativaAPP_Automezzo_0');
   });

@@ -110,6 +110,6 @@ describe('the vehicle screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rilascia' }));
     expect(await screen.findByText('Accesso alla fotocamera')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Rifiuta' }));
-    await waitFor(() => expect(screen.queryByText('Accesso alla fotocamera')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Accesso alla fotocamera')).not.toBeOnTheScreen());
   });
 });

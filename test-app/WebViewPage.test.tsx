@@ -40,7 +40,7 @@ async function openPortal() {
   fireEvent.press(screen.getByText('Apri portale'));
   await screen.findByTestId('portal-web-view');
   // The archive is ready once the opening spinner gives way.
-  await waitFor(() => expect(screen.queryByLabelText('Caricamento')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Caricamento')).not.toBeOnTheScreen());
 }
 
 const archived = async () =>
@@ -165,7 +165,7 @@ describe('the portal page', () => {
 
     act(() => fakeWebView.load(FIRST, false));
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
-    await waitFor(() => expect(screen.queryByTestId('portal-web-view')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('portal-web-view')).not.toBeOnTheScreen());
     expect(fakeWebView.goBacks).toBe(1);
     expect(screen.getByText('Apri portale')).toBeTruthy();
   });

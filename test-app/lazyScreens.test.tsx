@@ -28,7 +28,7 @@ describe('screens loaded on demand', () => {
   it('a registered device opens on the home screen, loaded on demand, titled "Vesk"', async () => {
     render(<MyApp registered />);
     expect(await screen.findByText('Vesk')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-loading')).not.toBeOnTheScreen());
     expect(screen.queryByText('Configurazione')).toBeNull();
   });
 
@@ -222,7 +222,7 @@ describe('the browser stack', () => {
     render(<BrowserApp />);
     // Opened as the home menu opens a module.
     act(() => counterNavigation().push('Archive', { title: 'Archivio' }));
-    await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-loading')).not.toBeOnTheScreen());
     await waitFor(() => expect(header()).toHaveTextContent('Arch. Documenti'));
     expect(screen.getByRole('button', { name: 'Indietro' })).toBeTruthy();
   });
