@@ -151,7 +151,9 @@ describe('clearing the app data', () => {
     for (let i = 0; i < yesBefore; i += 1) fireEvent.press(within(dialog()).getByText('SI'));
     if (yesBefore) expect(within(dialog()).getByText(CLEAR_DATA_SURE)).toBeTruthy();
     fireEvent.press(within(dialog()).getByText('NO'));
-    await waitFor(() => expect(screen.queryByTestId('clear-data-confirmation')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('clear-data-confirmation')).not.toBeOnTheScreen(),
+    );
     expect(await files.exists(findLocalPath())).toBe(true);
     expect(toast()).toBeNull();
   });

@@ -111,7 +111,9 @@ describe('without an activated device', () => {
   ])('with %s gives way to registration', async (_name, login) => {
     jest.spyOn(loginResponseUtil, 'getConfig').mockResolvedValue(login);
     render(<App />);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Buste paga' })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Buste paga' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByText('Registrazione del dispositivo')).toBeTruthy();
   });
 });

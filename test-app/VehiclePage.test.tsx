@@ -110,6 +110,8 @@ describe('the vehicle screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rilascia' }));
     expect(await screen.findByText('Accesso alla fotocamera')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Rifiuta' }));
-    await waitFor(() => expect(screen.queryByText('Accesso alla fotocamera')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByText('Accesso alla fotocamera')).not.toBeOnTheScreen(),
+    );
   });
 });

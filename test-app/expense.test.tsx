@@ -329,7 +329,9 @@ describe('the receipt editor', () => {
     const { fake, updates, onClose } = await openEditor(complete());
     await change();
     fireEvent.press(screen.getAllByRole('button', { name: 'Conferma' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Annulla' })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Annulla' })).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onClose.mock.calls[0][0]).toBeUndefined();
