@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import * as safeAreaLibrary from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { sharedPref } from '@/model/SharedPref';
@@ -14,7 +15,7 @@ import {
   UDID_COPIED,
 } from '@/view/info/InfoController';
 import { CLEAR_RED, InfoViewPage } from '@/view/info/InfoViewPage';
-import { MESSAGE_BAR_MS } from '@/view/info/MessageBar';
+import { MESSAGE_BAR_MS, MessageBar } from '@/view/info/MessageBar';
 import { LIGHT_BLUE } from '@/view/theme';
 
 import { appStack } from '../test-support/appStack';
@@ -134,6 +135,25 @@ describe('the info screen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the screen frame', () => {
+  it('is titled as the info screen whatever title it was opened with', async () => {
+    const Opened = appStack([
+      { name: 'Info', component: InfoViewPage, initialParams: { title: 'Info' } },
+    ]);
+    render(<Opened />);
+    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Vesk Mobile'));
+  });
+
+  it('keeps the message bar text above the bottom system bar', () => {
+    jest
+      .spyOn(safeAreaLibrary, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 24, bottom: 34, left: 0, right: 0 });
+    render(<MessageBar message={{ id: 1, text: UDID_COPIED }} />);
+    const bar = StyleSheet.flatten(screen.getByTestId('message-bar').props.style);
+    expect(bar).toMatchObject({ bottom: 0, paddingTop: 14, paddingBottom: 48 });
   });
 });
 

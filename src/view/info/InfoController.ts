@@ -80,7 +80,7 @@ export interface InfoEnv {
   activation: Pick<MobileActivatorResponseUtil, 'getConfig'>;
   api(): Pick<ApiManager, 'getResponse'>;
   clipboard: ClipboardService;
-  files: Pick<FileService, 'exists' | 'delete'>;
+  files: Pick<FileService, 'delete'>;
   archivePath(): string;
   /** The receipt photo folder. */
   photoPath(): string;
@@ -195,7 +195,7 @@ export class InfoController {
 
   private async deleteFolder(path: string, what: string, failed: string[]): Promise<void> {
     try {
-      if (await this.env.files.exists(path)) await this.env.files.delete(path);
+      await this.env.files.delete(path);
     } catch (error) {
       console.log(`clearData ${what}: ${describe(error)}`);
       failed.push(what);

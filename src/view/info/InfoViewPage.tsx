@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
@@ -79,7 +79,7 @@ function InfoRow({ title, children }: { title: string; children: React.ReactNode
  * The app version, the device identifier (tap to copy), the company's registry data, and the
  * clearing of the local data after two confirmations.
  */
-export function InfoViewPage({ navigation, route }: ScreenProps<'Info'>) {
+export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
   const [state, setState] = useState<InfoState>(initialInfoState);
   const [bar, setBar] = useState<BarMessage | null>(null);
   const controller = useRef<InfoController | null>(null);
@@ -104,10 +104,9 @@ export function InfoViewPage({ navigation, route }: ScreenProps<'Info'>) {
   }, []);
 
   // The screen's own title, whatever it was opened with.
-  const givenTitle = route.params.title;
-  useEffect(() => {
-    if (givenTitle !== INFO_TITLE) navigation.setParams({ title: INFO_TITLE });
-  }, [navigation, givenTitle]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: INFO_TITLE });
+  }, [navigation]);
 
   const info = controller.current;
   const data = state.companyData;

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '@/view/safeArea';
+
 /** How long the bar stays: the platform's short duration. */
 export const MESSAGE_BAR_MS = 4000;
 
@@ -11,6 +13,8 @@ export interface BarMessage {
 
 /** A short message in a bar across the bottom of the screen; a newer message replaces it. */
 export function MessageBar({ message }: { message: BarMessage | null }) {
+  // The bar's colour runs under the home indicator or the navigation bar; its text stays above.
+  const insets = useSafeAreaInsets();
   const [expired, setExpired] = useState<number | null>(null);
   useEffect(() => {
     if (!message) return;
@@ -20,11 +24,18 @@ export function MessageBar({ message }: { message: BarMessage | null }) {
   const shown = message && message.id !== expired ? message : null;
   if (!shown) return null;
   return (
-    <View style={styles.bar} role="status" accessibilityLiveRegion="polite" testID="message-bar">
+    <View
+      style={[styles.bar, { paddingBottom: BAR_PADDING + insets.bottom }]}
+      role="status"
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+    >
       <Text style={styles.text}>{shown.text}</Text>
     </View>
   );
 }
+
+const BAR_PADDING = 14;
 
 const styles = StyleSheet.create({
   bar: {
@@ -34,7 +45,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
     backgroundColor: '#323232',
     justifyContent: 'center',
   },
