@@ -82,9 +82,11 @@ export class DateFormat {
     if (!match) return null;
     const v: Record<Field, number> = { yyyy: 1970, MM: 1, dd: 1, HH: 0, mm: 0, ss: 0 };
     this.reader.fields.forEach((field, i) => (v[field] = Number(match[i + 1])));
-    const date = new Date(2000, v.MM - 1, v.dd, v.HH, v.mm, v.ss);
-    // Years below 100 would be read as 19xx by the constructor.
+    // Years below 100 would be read as 19xx by the constructor, so the day is set on its own;
+    // from noon, as no zone moves its clock then and 2000's own changes cannot move the hour.
+    const date = new Date(2000, 0, 1, 12);
     date.setFullYear(v.yyyy, v.MM - 1, v.dd);
+    date.setHours(v.HH, v.mm, v.ss, 0);
     const same =
       date.getFullYear() === v.yyyy &&
       date.getMonth() === v.MM - 1 &&
