@@ -19,6 +19,14 @@ export const amountText = decimalText;
 
 const DIGIT_TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
 type Field = 'yyyy' | 'MM' | 'dd' | 'HH' | 'mm' | 'ss';
+const FIELD_VALUE: Record<Field, (date: Date) => number> = {
+  yyyy: (date) => date.getFullYear(),
+  MM: (date) => date.getMonth() + 1,
+  dd: (date) => date.getDate(),
+  HH: (date) => date.getHours(),
+  mm: (date) => date.getMinutes(),
+  ss: (date) => date.getSeconds(),
+};
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A reader for a pattern of numeric fields and literal separators; null for any other. */
@@ -52,21 +60,9 @@ export class DateFormat {
     // Every record sent formats a moment or two: numeric patterns are written by hand too.
     const year = date.getFullYear();
     if (!this.reader || !(year >= 1 && year <= 9999)) return format(date, this.pattern);
-    return this.pattern.replace(DIGIT_TOKENS, (field) => {
-      const value =
-        field === 'yyyy'
-          ? year
-          : field === 'MM'
-            ? date.getMonth() + 1
-            : field === 'dd'
-              ? date.getDate()
-              : field === 'HH'
-                ? date.getHours()
-                : field === 'mm'
-                  ? date.getMinutes()
-                  : date.getSeconds();
-      return String(value).padStart(field.length, '0');
-    });
+    return this.pattern.replace(DIGIT_TOKENS, (field) =>
+      String(FIELD_VALUE[field as Field](date)).padStart(field.length, '0'),
+    );
   }
 
   /**
