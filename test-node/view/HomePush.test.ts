@@ -1,8 +1,8 @@
 import { settings } from '@/config/settings';
 import { ConfigurationUtil } from '@/model/ConfigurationUtil';
-import { SharedPref } from '@/model/SharedPref';
+import { SharedPref, sharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
-import { WSVesk } from '@/network/WSVesk';
+import { WSVesk, wsVesk } from '@/network/WSVesk';
 import type { PushMessage } from '@/platform/push';
 import { firebaseMessagingBackgroundHandler } from '@/util/firebaseMessagingBackgroundHandler';
 import {
@@ -11,6 +11,7 @@ import {
   PUSH_CHANNEL,
   PushRegistration,
 } from '@/view/home/HomePush';
+import { LazyPush } from '@/view/home/lazyPush';
 
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
 import { fakeDevice } from '../../test-support/fakes/device';
@@ -271,6 +272,28 @@ describe('registerPush', () => {
     await push.registerPush();
     await settle();
     expect(opened).toEqual([fakePush.initialMessage]);
+  });
+});
+
+describe('LazyPush', () => {
+  it('shows the veil while a newly received token is sent', async () => {
+    // The app's own stores and services, as the home screen uses them.
+    await sharedPref.saveJsonValue('key_network_settings', JSON.stringify(NETWORK));
+    await sharedPref.saveJsonValue('key_office_location', ENTRY);
+    const baseUrl = wsVesk.baseUrl;
+    wsVesk.baseUrl = stand.server.url;
+    try {
+      const loading: boolean[] = [];
+      const push = new LazyPush({ setLoading: (on) => loading.push(on) });
+      await push.registerPush();
+      await settle();
+      expect(await sharedPref.getStringValue('key_fcm_token')).toBe('fake-fcm-token');
+      expect(pushCalls()).toHaveLength(1);
+      expect(loading).toEqual([true, false]);
+      push.dispose();
+    } finally {
+      wsVesk.baseUrl = baseUrl;
+    }
   });
 });
 

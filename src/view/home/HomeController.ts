@@ -79,7 +79,10 @@ export interface HomeUi {
   dialogs: AzDialogHost;
 }
 
-/** Push registration, run by the home screen at the points activation reaches. */
+/**
+ * Push registration, run by the home screen at the points activation reaches. It raises the
+ * screen's veil itself while it sends, as it also sends on its own when a new token arrives.
+ */
 export interface HomePush {
   registerPush(): Promise<void>;
   inviaTokenPush(): Promise<void>;
@@ -266,7 +269,7 @@ export class HomeController {
       } else {
         if (!root.mobileActivatorResponse) this.spawn(this.activateMobile(entry));
         if (!(await this.env.prefs.getBoolValue('push_registered_to_server'))) {
-          this.spawn(this.sendPushToken());
+          this.spawn(this.env.push.inviaTokenPush());
         }
       }
       await this.useServicesAt(login.wsUrl);
@@ -307,7 +310,7 @@ export class HomeController {
     if (entries.length === 1) {
       const entry = entries[0];
       await this.env.prefs.saveJsonValue('key_office_location', entry);
-      this.spawn(this.sendPushToken());
+      this.spawn(this.env.push.inviaTokenPush());
       this.spawn(this.loadCompanyName());
       // A first start that announced several companies but found one must not end empty.
       if (!this.userDataShown) {
@@ -357,7 +360,7 @@ export class HomeController {
       this.ui.showToast(ACTIVATION_FAILED_TOAST);
       return;
     }
-    this.spawn(this.sendPushToken());
+    this.spawn(this.env.push.inviaTokenPush());
     await this.showUserData();
   }
 
@@ -447,10 +450,6 @@ export class HomeController {
     end();
   }
 
-  private async sendPushToken(): Promise<void> {
-    await this.whileLoading(() => this.env.push.inviaTokenPush());
-  }
-
   private async whileLoading(work: () => Promise<void>): Promise<void> {
     this.setLoading(true);
     try {
@@ -462,8 +461,11 @@ export class HomeController {
     }
   }
 
-  /** Several exchanges can overlap; the veil stays until the last one ends. */
-  private setLoading(on: boolean): void {
+  /**
+   * The veil, for this controller and for the push registration. Several exchanges can
+   * overlap; the veil stays until the last one ends.
+   */
+  setLoading(on: boolean): void {
     this.loadingCount = Math.max(0, this.loadingCount + (on ? 1 : -1));
     this.update({ loading: this.loadingCount > 0 });
   }

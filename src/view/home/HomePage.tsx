@@ -35,7 +35,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const controller = useRef<HomeController | null>(null);
 
   useEffect(() => {
-    const push = new LazyPush();
+    // The push registration shares the screen's veil counter.
+    const push = new LazyPush({ setLoading: (on) => home.setLoading(on) });
     const home = new HomeController(
       {
         update: (changes) => setState((previous) => ({ ...previous, ...changes })),

@@ -1,15 +1,20 @@
 import type { HomePush } from '@/view/home/HomeController';
-import type { PushRegistration } from '@/view/home/HomePush';
+import type { HomePushHooks, PushRegistration } from '@/view/home/HomePush';
 
 /**
  * Push registration loaded when first needed: the messaging libraries stay out of the code
- * the home screen opens with.
+ * the home screen opens with. The hooks go to the registration, so every send (a new token's
+ * too) shows the home screen's veil.
  */
 export class LazyPush implements HomePush {
   private registration: Promise<PushRegistration> | null = null;
 
+  constructor(private readonly hooks: HomePushHooks = {}) {}
+
   private load(): Promise<PushRegistration> {
-    this.registration ??= import('@/view/home/HomePush').then((m) => new m.PushRegistration());
+    this.registration ??= import('@/view/home/HomePush').then(
+      (m) => new m.PushRegistration(m.defaultHomePushEnv, this.hooks),
+    );
     return this.registration;
   }
 
