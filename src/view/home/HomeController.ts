@@ -29,21 +29,23 @@ export const TOKEN_REGENERATED_TOAST =
 export const ACTIVATION_FAILED_TOAST = 'Errore generico 68';
 export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
 
-/** The toast for a step-1 failure that leaves the home screen in place. */
-const STAY_TOASTS: Partial<Record<string, string>> = {
-  [INTERNET_ERROR]: 'Server non raggiungibile: sono disponibili solamente le funzioni native.',
-  [SERVER_ERROR]: 'Errore del server: sono disponibili solamente le funzioni native.',
-  [GENERIC_ERROR]: 'Errore generico: sono disponibili solamente le funzioni native.',
+/** What went wrong in step 1, as a toast opens. */
+const FAILURE_OPENINGS: Partial<Record<string, string>> = {
+  [INTERNET_ERROR]: 'Server non raggiungibile',
+  [SERVER_ERROR]: 'Errore del server',
+  [GENERIC_ERROR]: 'Errore generico',
 };
 
 const RETRY = 'attivazione non completata, riaprire l’app per riprovare.';
 
-/** The toast for a failed first activation. */
-const NEW_DEVICE_TOASTS: Partial<Record<string, string>> = {
-  [INTERNET_ERROR]: `Server non raggiungibile: ${RETRY}`,
-  [SERVER_ERROR]: `Errore del server: ${RETRY}`,
-  [GENERIC_ERROR]: `Errore generico: ${RETRY}`,
-};
+/** After a step-1 failure that leaves the home screen in place. */
+const STAY = 'sono disponibili solamente le funzioni native.';
+
+/** A step-1 failure's toast: what went wrong, then what follows; other messages as they are. */
+function failureToast(message: string, outcome: string): string {
+  const opening = FAILURE_OPENINGS[message];
+  return opening === undefined ? message : `${opening}: ${outcome}`;
+}
 
 export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
 
@@ -231,7 +233,7 @@ export class HomeController {
   /** A first activation that failed says so; otherwise the employee faces an empty screen. */
   onNewDeviceValidationFail(message: string): void {
     console.log(message);
-    this.ui.showToast(NEW_DEVICE_TOASTS[message] ?? message);
+    this.ui.showToast(failureToast(message, RETRY));
   }
 
   /**
@@ -245,7 +247,7 @@ export class HomeController {
       this.leaveForRegistration();
       return;
     }
-    this.ui.showToast(STAY_TOASTS[message] ?? message);
+    this.ui.showToast(failureToast(message, STAY));
     await this.showStoredData();
   }
 
