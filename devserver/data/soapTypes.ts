@@ -73,8 +73,6 @@ export interface SoapDemoReceiptOutcome {
 export interface SoapDemoData {
   /** The only customer name the service knows. */
   customer: string;
-  /** The credentials the raw-text operations must carry in "authorization". */
-  authorization: string;
   devices: SoapDemoDevice[];
   /** In the order "CaricamentoCausali" sends them. */
   reasons: SoapDemoReason[];

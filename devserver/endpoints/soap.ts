@@ -686,7 +686,7 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
       );
     }
     const authorization = header(ctx, 'authorization');
-    if (rule.raw && authorization !== demo.authorization) {
+    if (rule.raw && authorization !== buildSettings().soapAuthorization) {
       throw new SoapRefusal(`${operation} requires the service's authorization header`);
     }
     if (!rule.raw && authorization !== undefined) {
