@@ -15,17 +15,21 @@ export function dayText(date: Date): string {
   return format(date, 'dd/MM/yyyy');
 }
 
-/** The word after the upload date; the leading spaces are part of it. */
-export function statusWord(s: Scontrini): string {
-  if (s.completato && s.importato) return 'contabilizzato';
-  if (s.completato) return 'importato';
-  if (s.anomalo) return ' anomalo';
-  if (s.duplicato) return ' duplicato';
-  if (s.importato) return ' contabilizzato';
-  return ' importato';
+/** The word of each status a processed receipt can have ("1" and "2" never reach a row's word). */
+const STATUS_WORDS: Record<string, string> = {
+  '3': 'anomalo',
+  '4': 'duplicato',
+  '5': 'importato',
+  '6': 'contabilizzato',
+};
+
+/** The word after the upload date, from the same code as the folder's counters; an unconfirmed
+ * receipt's word carries a leading space. */
+function statusWord(s: Scontrini): string {
+  return `${s.completato ? '' : ' '}${STATUS_WORDS[statusCode(s)] ?? ''}`;
 }
 
-export const UPLOADING_TEXT = 'Caricamento in corso..';
+const UPLOADING_TEXT = 'Caricamento in corso..';
 
 /** The state line of a receipt row. */
 export function stateText(s: Scontrini): string {
@@ -42,5 +46,3 @@ export const STATUS_NAMES: Record<string, string> = {
   '5': 'importati',
   '6': 'contabilizzati',
 };
-
-export { statusCode };
