@@ -14,6 +14,7 @@ import {
   TestClock,
   type AppRun,
 } from './checkInHarness';
+import { dyingProbe } from './dyingRun';
 
 const stand = setupStandIn();
 
@@ -109,11 +110,12 @@ describe('a long run of clock-ins with random faults', () => {
         probeFails(stand.server);
         offlineAtPress.add(note);
       }
+      let saved: Promise<void> | undefined;
       if (kind === 'app closed after saving') {
-        let probes = 0;
+        const probe = dyingProbe();
+        saved = probe.saved;
         const dying = startRun(stand.server, files.engine, clock, {
-          hasActiveInternet: () =>
-            (probes += 1) <= 2 ? Promise.resolve(true) : new Promise<boolean>(() => undefined),
+          hasActiveInternet: probe.hasActiveInternet,
         });
         run.controller.close();
         run = dying;
@@ -138,9 +140,9 @@ describe('a long run of clock-ins with random faults', () => {
       if (kind === 'Auth silent') att.queue('Auth', [pick(['no-answer', 'soap-fault'] as const)]);
 
       confirmedAt.set(note, epochSeconds(clock.now()));
-      if (kind === 'app closed after saving') {
+      if (saved) {
         void run.widget.procedi();
-        await new Promise((r) => setTimeout(r, 20));
+        await saved;
         await restart();
       } else {
         await run.widget.procedi();
