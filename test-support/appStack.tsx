@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
 import { AppLayers } from '../src/view/common/AppLayers';
-import { TitleBar } from '../src/view/common/TitleBar';
+import { AppNavigator } from '../src/view/stack/AppNavigator';
+import type { AppScreen } from '../src/view/stack/types';
 
 export interface StackScreen {
   name: string;
@@ -13,31 +12,20 @@ export interface StackScreen {
 }
 
 /**
- * The app's window for component tests: the given screens on a stack, the first one open, each
- * under the app's title bar (titled from its params), with the dialog and message layers.
+ * The app's window for component tests: the given screens on the app's own stack, the first
+ * one open, each under the app's title bar (titled from its params), with the dialog and
+ * message layers.
  */
 export function appStack(screens: StackScreen[]): ComponentType {
-  const Stack = createNativeStackNavigator();
+  // Test openers are no routes of the app, and may open with no title of their own.
+  const entries = screens.map((screen) => ({
+    ...screen,
+    initialParams: screen.initialParams ?? { title: '' },
+  })) as unknown as AppScreen[];
   return function App() {
     return (
       <AppLayers>
-        <NavigationContainer>
-          <Stack.Navigator
-            screenOptions={({ route }) => ({
-              header: (props) => <TitleBar {...props} />,
-              title: (route.params as { title?: string } | undefined)?.title,
-            })}
-          >
-            {screens.map((screen) => (
-              <Stack.Screen
-                key={screen.name}
-                name={screen.name}
-                component={screen.component as ComponentType<object>}
-                initialParams={screen.initialParams}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppNavigator initialRouteName={entries[0].name} screens={entries} />
       </AppLayers>
     );
   };
