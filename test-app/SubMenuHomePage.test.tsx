@@ -6,6 +6,7 @@ import { MyApp } from '@/main';
 import { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil } from '@/model/LoginResponseUtil';
 import { Menu } from '@/model/Menu';
+import { sharedPref } from '@/model/SharedPref';
 import { SubMenuHomePage } from '@/view/home/SubMenuHomePage';
 
 import { storeActivatedDevice } from '../test-support/activatedDevice';
@@ -92,25 +93,42 @@ describe('sub-menus', () => {
   });
 });
 
-describe('without an activated device', () => {
-  const items = [Menu.fromJson(leaf('CedolinoMobile_0', 'Buste paga', 1))];
-  const RegistrationStandIn = () => <Text>Registrazione del dispositivo</Text>;
-  const App = appStack([
-    {
-      name: 'SubMenu',
-      component: SubMenuHomePage,
-      initialParams: { title: 'Documenti', itemList: items },
-    },
-    { name: 'Login', component: RegistrationStandIn },
-  ]);
+const subMenuItems = [Menu.fromJson(leaf('CedolinoMobile_0', 'Buste paga', 1))];
+const RegistrationStandIn = () => <Text>Registrazione del dispositivo</Text>;
+const SubMenuApp = appStack([
+  {
+    name: 'SubMenu',
+    component: SubMenuHomePage,
+    initialParams: { title: 'Documenti', itemList: subMenuItems },
+  },
+  { name: 'Login', component: RegistrationStandIn },
+]);
 
+describe('the welcome row', () => {
+  const OK_LOGIN = LoginResponse.fromJson({ text: 'OK', nome: 'Mario', cognome: 'Rossi' });
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it.each([
+    ['a stored picture shows it', PNG, true],
+    ['an empty stored picture leaves the blank room', '', false],
+  ])('%s', async (_name, picture, shown) => {
+    jest.spyOn(loginResponseUtil, 'getConfig').mockResolvedValue(OK_LOGIN);
+    await sharedPref.saveStringValue('V_USER_IMAGE', picture);
+    render(<SubMenuApp />);
+    expect(await screen.findByText('MARIO ROSSI')).toBeTruthy();
+    expect(screen.queryByLabelText('Foto del dipendente') !== null).toBe(shown);
+  });
+});
+
+describe('without an activated device', () => {
   // The loader keeps the first record of the run, so each case gets its answer directly.
   it.each([
     ['no login record', null],
     ['a login record that is not "ok"', LoginResponse.fromJson({ text: 'KO', nome: 'Mario' })],
   ])('with %s gives way to registration', async (_name, login) => {
     jest.spyOn(loginResponseUtil, 'getConfig').mockResolvedValue(login);
-    render(<App />);
+    render(<SubMenuApp />);
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Buste paga' })).not.toBeOnTheScreen(),
     );

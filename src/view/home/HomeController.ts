@@ -19,6 +19,7 @@ import {
   SERVER_ERROR,
 } from '@/view/home/HomePageValidator';
 import { isJsonObject } from '@/util/jsonObject';
+import { isOk, welcomeUser, type WelcomeUser } from '@/view/home/welcomeUser';
 
 export const NO_INTERNET_TITLE =
   'Internet non disponibile. Sono disponibili solamente le funzioni native';
@@ -50,11 +51,8 @@ function failureToast(message: string, outcome: string): string {
 export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
 
 /** What the home screen draws. */
-export interface HomeState {
+export interface HomeState extends WelcomeUser {
   title: string;
-  /** The employee's picture as Base64 text. */
-  userPicture: string | null;
-  userName: string;
   loading: boolean;
   pinVisible: boolean;
   menuList: Menu[];
@@ -147,8 +145,6 @@ export function printableEntry(entry: unknown): string {
   if (!isObject(entry)) return JSON.stringify(entry);
   return JSON.stringify('XXXXcvPin' in entry ? { ...entry, XXXXcvPin: '***' } : entry);
 }
-
-const isOk = (text: unknown) => typeof text === 'string' && text.toLowerCase() === 'ok';
 
 /**
  * The home screen's logic: the start-up decision, activation, the company choice, the user data
@@ -420,11 +416,7 @@ export class HomeController {
   }
 
   private async showUser(login: { nome: string | null; cognome: string | null }): Promise<void> {
-    const picture = await this.readText('V_USER_IMAGE');
-    this.update({
-      userPicture: picture,
-      userName: `${login.nome ?? ''} ${login.cognome ?? ''}`,
-    });
+    this.update(await welcomeUser(login, this.env.prefs));
   }
 
   private async authenticate(

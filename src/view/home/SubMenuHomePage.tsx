@@ -6,8 +6,9 @@ import { menuUtil } from '@/model/MenuUtil';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { proceedItemClickAction } from '@/view/home/itemActions';
 import { MenuGrid } from '@/view/home/MenuGrid';
-import { loadSubMenuUser, type SubMenuUser } from '@/view/home/SubMenuController';
+import { loadSubMenuUser } from '@/view/home/SubMenuController';
 import { UserHeader } from '@/view/home/UserHeader';
+import type { WelcomeUser } from '@/view/home/welcomeUser';
 import type { ScreenProps } from '@/view/navigation';
 
 /**
@@ -16,7 +17,7 @@ import type { ScreenProps } from '@/view/navigation';
  */
 export function SubMenuHomePage({ navigation, route }: ScreenProps<'SubMenu'>) {
   const itemList = route.params.itemList ?? [];
-  const [user, setUser] = useState<SubMenuUser>({ userPicture: null, userName: '' });
+  const [user, setUser] = useState<WelcomeUser>({ userPicture: null, userName: '' });
 
   useEffect(() => {
     let open = true;
