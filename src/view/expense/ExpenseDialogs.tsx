@@ -9,7 +9,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Tappable } from '@/view/common/Tappable';
 import type { Attivita } from '@/model/Attivita';
 import type { TipoPagamento } from '@/model/TipoPagamento';
-import { dateTimePicker, type PickerMode } from '@/platform/dateTimePicker';
+import {
+  dateTimePicker,
+  type DateTimeInputProps,
+  type PickerMode,
+} from '@/platform/dateTimePicker';
 import { dropDown } from '@/platform/dropDown';
 import { UIUtil } from '@/util/UIUtil';
 import { VeskDialog, type DialogAction } from '@/view/common/VeskDialog';
@@ -159,6 +163,11 @@ export function LocationDialog({ editor, onClose }: DialogProps) {
   );
 }
 
+type PickerInput = Pick<
+  DateTimeInputProps,
+  'mode' | 'value' | 'minimumDate' | 'maximumDate' | 'label'
+>;
+
 /** The receipt's date and time. */
 export function DateDialog({ editor, onClose }: DialogProps) {
   const [now] = useState(() => new Date());
@@ -179,6 +188,20 @@ export function DateDialog({ editor, onClose }: DialogProps) {
       setDataScelta(setMinutes(setHours(dataScelta, value.getHours()), value.getMinutes()));
     }
   };
+
+  // What the open picker edits and within which bounds, whichever way it is drawn.
+  const input: PickerInput | null =
+    picking === null
+      ? null
+      : picking === 'date'
+        ? {
+            mode: 'date',
+            value: dataScelta,
+            minimumDate: earliest,
+            maximumDate: now,
+            label: 'Giorno dello scontrino',
+          }
+        : { mode: 'time', value: oraScelta, label: 'Ora dello scontrino' };
 
   return (
     <ConfirmDialog
@@ -203,24 +226,16 @@ export function DateDialog({ editor, onClose }: DialogProps) {
       >
         <Text style={styles.boxText}>{format(dataScelta, 'HH:mm')}</Text>
       </Tappable>
-      {picking && dateTimePicker.presentation === 'system' ? (
+      {input && dateTimePicker.presentation === 'system' ? (
         <DateTimeInput
-          mode={picking}
-          value={picking === 'date' ? dataScelta : oraScelta}
-          minimumDate={picking === 'date' ? earliest : undefined}
-          maximumDate={picking === 'date' ? now : undefined}
-          label={picking === 'date' ? 'Giorno dello scontrino' : 'Ora dello scontrino'}
-          onChange={(value) => picked(picking, value)}
+          {...input}
+          onChange={(value) => picked(input.mode, value)}
           onDismiss={() => setPicking(null)}
         />
-      ) : null}
-      {picking && dateTimePicker.presentation === 'inline' ? (
+      ) : input ? (
         <InlinePicker
-          mode={picking}
-          value={picking === 'date' ? dataScelta : oraScelta}
-          minimumDate={picking === 'date' ? earliest : undefined}
-          maximumDate={picking === 'date' ? now : undefined}
-          onPicked={(value) => picked(picking, value)}
+          {...input}
+          onPicked={(value) => picked(input.mode, value)}
           onCancel={() => setPicking(null)}
         />
       ) : null}
@@ -234,13 +249,10 @@ function InlinePicker({
   value,
   minimumDate,
   maximumDate,
+  label,
   onPicked,
   onCancel,
-}: {
-  mode: PickerMode;
-  value: Date;
-  minimumDate?: Date;
-  maximumDate?: Date;
+}: PickerInput & {
   onPicked: (value: Date) => void;
   onCancel: () => void;
 }) {
@@ -263,7 +275,7 @@ function InlinePicker({
         value={current}
         minimumDate={minimumDate}
         maximumDate={maximumDate}
-        label={mode === 'date' ? 'Giorno dello scontrino' : 'Ora dello scontrino'}
+        label={label}
         onChange={setCurrent}
         onDismiss={onCancel}
       />
