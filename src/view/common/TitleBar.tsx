@@ -12,7 +12,7 @@ export interface TitleBarProps {
     title?: string;
     headerLeft?: (props: { canGoBack: boolean; tintColor?: string }) => ReactNode;
   };
-  back?: { title: string | undefined };
+  back?: object;
 }
 
 /** The top bar of every screen: the theme colour, a white title, a back arrow when there is a way back. */

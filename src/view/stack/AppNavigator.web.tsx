@@ -12,7 +12,7 @@ let stack: StackStore | null = null;
 /** The app's one stack, for what must open a screen from outside one (push messages, tests). */
 export const rootNavigation: RootNavigation = {
   isReady: () => stack !== null,
-  navigate: (name, params) => stack?.focused.navigate(name, params),
+  navigate: (name, params) => stack?.navigate(name, params),
 };
 
 const titled = (route: { params: object | undefined }) => ({

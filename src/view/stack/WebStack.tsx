@@ -29,7 +29,7 @@ export interface StackHeaderProps {
   navigation: StackNavigation;
   route: StackRoute;
   options: ScreenOptions;
-  back: { title: string | undefined } | undefined;
+  back: object | undefined;
 }
 
 interface ScreenState {
@@ -92,8 +92,8 @@ export function WebStack({
         const Screen = components.get(route.name)!;
         const focused = index === routes.length - 1;
         const navigation = store.navigation(route.key);
-        const previous = index > 0 ? routes[index - 1] : undefined;
-        const back = previous ? { title: optionsOf(previous).title ?? previous.name } : undefined;
+        // The title bar only asks whether there is a way back.
+        const back = index > 0 ? {} : undefined;
         return (
           <View
             key={route.key}

@@ -113,12 +113,13 @@ export class StackStore {
   }
 
   private route(name: string, params?: object): StackRoute {
+    return { key: `${name}-${this.nextKey++}`, name, params: this.paramsFor(name, params) };
+  }
+
+  /** As on the phones, what a screen is given goes over its initial params. */
+  private paramsFor(name: string, params?: object): object | undefined {
     const initial = this.initialParams.get(name);
-    return {
-      key: `${name}-${this.nextKey++}`,
-      name,
-      params: initial !== undefined ? { ...initial, ...params } : params,
-    };
+    return initial !== undefined ? { ...initial, ...params } : params;
   }
 
   private indexOf(key: string): number {
@@ -151,9 +152,7 @@ export class StackStore {
     const { routes } = this.snapshot;
     const top = routes[routes.length - 1];
     if (top.name !== name) return this.push(name, params);
-    const initial = this.initialParams.get(name);
-    const merged = initial !== undefined ? { ...initial, ...params } : params;
-    this.set([...routes.slice(0, -1), { ...top, params: merged }]);
+    this.set([...routes.slice(0, -1), { ...top, params: this.paramsFor(name, params) }]);
   }
 
   setParams(key: string, params: object): void {
