@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
-import { HomeHarness } from './homeHarness';
 import { TOAST_LONG_MS, uiMessages } from '@/util/UIUtil';
 import { typedPin } from '@/view/home/HomeController';
+import { HomePage } from '@/view/home/HomePage';
 
 import { storeActivatedDevice } from '../test-support/activatedDevice';
+import { appStack } from '../test-support/appStack';
 
 // The device is offline: the home screen shows what is stored and asks no server.
 jest.mock('@/platform/connectivity', () => ({
@@ -22,9 +24,18 @@ const KEYED_MENU = {
   b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
 };
 
+const HomeApp = appStack([
+  { name: 'Home', component: HomePage, initialParams: { title: 'Vesk' } },
+  {
+    name: 'Login',
+    component: () => <Text>Registrazione aperta</Text>,
+    initialParams: { title: 'Configurazione' },
+  },
+]);
+
 async function openHome(options: { pin: string | null; menu?: unknown }) {
   await storeActivatedDevice({ menu: LIST_MENU, ...options });
-  render(<HomeHarness />);
+  render(<HomeApp />);
   // Under the PIN entry the welcome row is drawn but hidden from screen readers.
   await screen.findByText('MARIO ROSSI', { includeHiddenElements: true });
 }
