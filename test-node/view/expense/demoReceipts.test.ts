@@ -1,23 +1,13 @@
-import type { SqliteHelper } from '@/db/SqliteHelper';
 import { statusCode } from '@/model/Folder';
 import { ExpenseNoteController } from '@/view/expense/ExpenseNoteController';
 
-import { captureConsole } from '../../network/soapFixture';
-import { setupStandIn } from '../../support/standIn';
-import { expenseServicesFor, fakeCamera, photo, recordingUi } from './expenseFixture';
+import { fakeCamera, photo, recordingUi, setupExpenseStandIn } from './expenseFixture';
 
-const stand = setupStandIn();
-
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+const env = setupExpenseStandIn();
 
 // The stand-in's six demo outcomes, in upload order, through the screen's own upload and poll.
 it('reads every demo outcome: both data forms, anomalous, duplicate, rejected and imported', async () => {
-  const services = await expenseServicesFor(stand.server);
-  const db = services.db as SqliteHelper;
+  const { services, db } = env;
   const ui = recordingUi();
   const camera = fakeCamera(...Array.from({ length: 6 }, () => photo()));
   const controller = new ExpenseNoteController(services, camera, ui);
