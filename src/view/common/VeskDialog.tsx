@@ -123,7 +123,7 @@ export function DialogButton({ action }: { action: DialogAction }) {
   );
 }
 
-export const dialogStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   scrim: {
     flex: 1,
     alignItems: 'center',
@@ -131,10 +131,6 @@ export const dialogStyles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     padding: 24,
   },
-});
-
-const styles = StyleSheet.create({
-  scrim: dialogStyles.scrim,
   box: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
