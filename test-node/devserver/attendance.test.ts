@@ -1,5 +1,11 @@
 import { ATTENDANCE_CONTROL_PATH, attendance } from '../../devserver/endpoints/attendance';
-import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
+import {
+  captureConsole,
+  CLOCK_IN_RECORD,
+  CUSTOMER,
+  DEVICE,
+  wsVeskFor,
+} from '../network/soapFixture';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -10,18 +16,6 @@ beforeEach(() => {
   attendance(stand.server).accepted.length = 0;
 });
 afterEach(() => console_.restore());
-
-const record = {
-  operationType: 'E',
-  latitude: '45.4642035',
-  longitude: '9.189982',
-  worksiteCode: 'CDC010',
-  reasonCode: '',
-  note: '',
-  late: 0,
-  worksiteQrCode: '',
-  ipAddress: '127.0.0.1',
-};
 
 const control = (method: string, body?: unknown) =>
   fetch(`${stand.server.url}${ATTENDANCE_CONTROL_PATH}`, {
@@ -48,7 +42,9 @@ describe('scripted attendance faults', () => {
     ).toEqual({ ok: true, pending: 8 });
     const results: string[] = [];
     for (let i = 0; i < 9; i += 1) {
-      results.push(await ws.registraTimbratura({ ...record, note: `n${i}` }, DEVICE, CUSTOMER));
+      results.push(
+        await ws.registraTimbratura({ ...CLOCK_IN_RECORD, note: `n${i}` }, DEVICE, CUSTOMER),
+      );
     }
     expect(results).toEqual(['7', '', '', '', '', '', '', '3', '0']);
     const state = await control('GET');
@@ -70,14 +66,14 @@ describe('scripted attendance faults', () => {
     for (let i = 0; i < 4; i += 1) outcomes.push(await ws.autentica(CUSTOMER, DEVICE));
     expect(outcomes).toEqual(['refused', 'unanswered', 'unanswered', 'accepted']);
 
-    await ws.registraTimbratura(record, DEVICE, CUSTOMER);
+    await ws.registraTimbratura(CLOCK_IN_RECORD, DEVICE, CUSTOMER);
     await control('POST', { faults: ['no-answer'] });
     expect(await control('DELETE')).toEqual({ ok: true });
     expect(await control('GET')).toEqual({
       accepted: [],
       pending: { InserimentoPresenze: 0, Auth: 0 },
     });
-    expect(await ws.registraTimbratura(record, DEVICE, CUSTOMER)).toBe('0');
+    expect(await ws.registraTimbratura(CLOCK_IN_RECORD, DEVICE, CUSTOMER)).toBe('0');
   });
 
   it('refuses an unknown operation', async () => {

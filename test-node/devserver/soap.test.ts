@@ -9,6 +9,7 @@ import { qrPng } from '../../devserver/qrPictures';
 import { readQrText } from '../../devserver/qrReader';
 import {
   captureConsole,
+  CLOCK_IN_RECORD,
   CUSTOMER,
   DEVICE,
   lastCall,
@@ -391,19 +392,9 @@ describe('the demo service', () => {
     expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe('refused');
   });
 
-  const record = {
-    operationType: 'E',
-    latitude: DUOMO[0],
-    longitude: DUOMO[1],
-    worksiteCode: 'CDC010',
-    reasonCode: '',
-    note: '',
-    late: 0,
-    worksiteQrCode: '',
-    ipAddress: '127.0.0.1',
-  };
-
-  it.each<[string, Record<string, unknown> | null, string, Partial<typeof record>, string]>([
+  it.each<
+    [string, Record<string, unknown> | null, string, Partial<typeof CLOCK_IN_RECORD>, string]
+  >([
     ['accepted', ROSSI, DEVICE, {}, '0'],
     ['accepted without activation data on a one-company device', null, DEVICE, {}, '0'],
     ['without a device', ROSSI, '', {}, '1'],
@@ -417,7 +408,9 @@ describe('the demo service', () => {
     const sender = await wsVeskFor(stand.server, activation);
     const { clockIns } = soapState(stand.server);
     const before = clockIns.length;
-    expect(await sender.registraTimbratura({ ...record, ...change }, device, CUSTOMER)).toBe(code);
+    expect(
+      await sender.registraTimbratura({ ...CLOCK_IN_RECORD, ...change }, device, CUSTOMER),
+    ).toBe(code);
     expect(clockIns.length - before).toBe(code === '0' ? 1 : 0);
     if (code === '0') expect(clockIns.at(-1)?.data).toEqual(lastCall(stand.server).data);
   });

@@ -3,7 +3,7 @@ import type { StandInServer } from '../../devserver';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { SharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
-import { WSVesk } from '@/network/WSVesk';
+import { WSVesk, type TimbraturaToSend } from '@/network/WSVesk';
 
 export const CUSTOMER = 'DEMOCLIENTE';
 export const DEVICE = 'DEMO-DEVICE-0001';
@@ -12,6 +12,19 @@ export const SHORT_LIMITS = { timeoutMs: 400, stringTimeoutMs: 400 };
 
 /** Mario Rossi's activation record on the demo device with one company. */
 export const ROSSI = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1001 };
+
+/** A clock-in at the demo's Milan office, worksite CDC010, without note, reason or QR code. */
+export const CLOCK_IN_RECORD: Readonly<TimbraturaToSend> = {
+  operationType: 'E',
+  latitude: '45.4642035',
+  longitude: '9.189982',
+  worksiteCode: 'CDC010',
+  reasonCode: '',
+  note: '',
+  late: 0,
+  worksiteQrCode: '',
+  ipAddress: '127.0.0.1',
+};
 
 /**
  * A WSVesk on the stand-in, reading the activation record from its own settings (stored as
