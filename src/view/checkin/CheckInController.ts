@@ -5,10 +5,10 @@ import { Timbratura } from '@/model/Timbratura';
 import type { PositionWatch } from '@/platform/location';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
 import { decimalText } from '@/util/formats';
-import { mapCoordinate } from '@/util/mapCoordinate';
+import { type LatLng, mapCoordinate } from '@/util/mapCoordinate';
 
 import { checkInServices, type CheckInServices } from './checkInServices';
-import { CheckInPageWidget, type LatLng } from './CheckInPageWidget';
+import { CheckInPageWidget } from './CheckInPageWidget';
 
 export const INITIAL_POSITION: LatLng = { latitude: 39.8126011, longitude: 10.4978546 };
 export const MARKER_ID = 'place_name';
@@ -69,8 +69,6 @@ export const GREEN_PASS_MISSING = 'Il Green Pass non è stato memorizzato sul di
 
 const NUMBERED = /^[0-9]{1,}[.]{1}/;
 const DECIMAL = /^[0-9]+$/;
-
-export { mapCoordinate };
 
 const valueText = (value: unknown) => (typeof value === 'string' ? value : String(value));
 

@@ -4,8 +4,6 @@ import type { QrScan } from '@/view/qr/scanQr';
 
 import { checkInServices, type CheckInServices } from './checkInServices';
 
-export type { LatLng };
-
 /** Which of the dialogs is open; at most one at a time. */
 export type CheckInDialog = 'none' | 'confirm' | 'reasons' | 'worksites';
 
