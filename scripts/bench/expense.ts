@@ -1,5 +1,6 @@
 import { startStandIn } from '../../devserver';
 import { requireApp } from './nodePlatform';
+import { median } from './stats';
 import type { BenchSection, Figure } from './types';
 
 import type * as Db from '../../src/db/SqliteHelper';
@@ -38,8 +39,6 @@ function loadApp(): App {
 
 const SIZES = [10, 100, 1000];
 const RUNS = 15;
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const DATI = JSON.stringify({
   codiceAttivita: '30',

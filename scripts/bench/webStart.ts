@@ -5,6 +5,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { gzipBytes, heavyLibrariesIn, kib } from './sizes';
+import { median } from './stats';
 import type { BenchSection, Figure } from './types';
 
 /** The text each build's first screen shows: the registration screen's title, the template's line. */
@@ -140,12 +141,6 @@ export async function coldLoad(browser: Browser, url: string, text: string): Pro
   } finally {
     await context.close();
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const spread = (values: number[]) =>
