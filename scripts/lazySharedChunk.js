@@ -92,10 +92,13 @@ function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
   const moduleId = (p) => options.createModuleId(p, context);
 
   // The shared file holds one module per line: `__d(function…},<id>,<dependency map>);`.
+  const lineEnd = (id, flags) =>
+    new RegExp(`\\},(${id}),(\\[[^\\]\\n]*\\]|\\{[^\\n]*?\\})\\);$`, flags);
+  const anyLineEnd = lineEnd('\\d+');
   const sharedModules = new Set(shared.metadata.modulePaths ?? []);
   const lineById = new Map();
   for (const line of String(shared.source).split('\n')) {
-    const match = /\},(\d+),(?:\[[^\]\n]*\]|\{[^\n]*?\})\);$/.exec(line);
+    const match = anyLineEnd.exec(line);
     if (match) lineById.set(Number(match[1]), line);
   }
   for (const p of sharedModules) {
@@ -111,9 +114,12 @@ function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
       // A worker file carries its own module system and copies of what it uses.
       !String(a.source).includes('__BUNDLE_START_TIME__'),
   );
+  const reachedBy = new Map(
+    onDemand.map((file) => [file, reached(file.metadata.modulePaths ?? [])]),
+  );
   const usersOf = new Map([...sharedModules].map((p) => [p, new Set()]));
   for (const file of onDemand) {
-    for (const p of reached(file.metadata.modulePaths ?? [])) usersOf.get(p).add(file.filename);
+    for (const p of reachedBy.get(file)) usersOf.get(p).add(file.filename);
   }
   // A file opened before any other on-demand one takes all it uses in one part: the others
   // find those modules already loaded, and one file packs smaller than many.
@@ -156,14 +162,14 @@ function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
       source,
     });
   }
-  const partsReached = (modules) => new Set([...reached(modules)].map((p) => urlOf(partOf.get(p))));
+  const partUrls = (modules) => new Set([...modules].map((p) => urlOf(partOf.get(p))));
   const needs = {};
   for (const file of onDemand) {
-    needs[urlOf(file.filename)] = [...partsReached(file.metadata.modulePaths ?? [])].sort();
+    needs[urlOf(file.filename)] = [...partUrls(reachedBy.get(file))].sort();
   }
   for (const part of partArtifacts) {
     const own = urlOf(part.filename);
-    needs[own] = [...partsReached(part.metadata.modulePaths)].filter((f) => f !== own).sort();
+    needs[own] = [...partUrls(reached(part.metadata.modulePaths))].filter((f) => f !== own).sort();
   }
 
   // An import() whose target is shared has no file of its own: its part is its file.
@@ -174,14 +180,14 @@ function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
       const target = dependency.absolutePath;
       if (!dependency.data?.data?.asyncType || !sharedModules.has(target)) continue;
       const importerId = moduleId(module.path);
-      const pattern = new RegExp(`\\},${importerId},(\\[[^\\]\\n]*\\]|\\{[^\\n]*?\\})\\);$`, 'm');
+      const pattern = lineEnd(importerId, 'm');
       const artifact = allSources.find((a) => pattern.test(String(a.source)));
       if (!artifact) return fallback(`the importer of ${path.basename(target)} was not found`);
       edits.push({ artifact, pattern, targetId: moduleId(target), url: urlOf(partOf.get(target)) });
     }
   }
   for (const { artifact, pattern, targetId, url } of edits) {
-    artifact.source = String(artifact.source).replace(pattern, (whole, map) => {
+    artifact.source = String(artifact.source).replace(pattern, (whole, _id, map) => {
       const parsed = JSON.parse(map);
       const object = Array.isArray(parsed) ? { ...parsed } : parsed;
       object.paths = { ...(object.paths ?? {}), [targetId]: url };
