@@ -5,7 +5,7 @@ import { Folder } from '@/model/Folder';
 import { Scontrini } from '@/model/Scontrini';
 import { uiMessages } from '@/util/UIUtil';
 import { AppLayers } from '@/view/common/AppLayers';
-import { ExpenseFolderItemView, ExpenseEditor } from '@/view/expense/ExpenseFolderItemView';
+import { ExpenseEditor } from '@/view/expense/ExpenseFolderItemView';
 import { ExpenseTopButton } from '@/view/expense/ExpenseTopButton';
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 import { MonthItems } from '@/view/expense/MonthItems';
@@ -367,6 +367,3 @@ describe('the receipt editor', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledWith('SCN-1'));
   });
 });
-
-// Referenced so the route's component is type-checked with the screen props it gets.
-void ExpenseFolderItemView;
