@@ -1,5 +1,12 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+/** Where the command is on PATH, or null. The name goes to the shell as an argument, not as code. */
+function which(command: string): string | null {
+  const found = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { encoding: 'utf8' });
+  const location = found.status === 0 ? found.stdout.trim() : '';
+  return location || null;
+}
 
 /** Debian's chromium (never a downloaded browser): CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
@@ -9,12 +16,8 @@ export function findChromium(): string {
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
+    const found = which(name);
+    if (found) return found;
   }
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
@@ -30,13 +33,10 @@ export interface Machine {
   say(line: string): void;
 }
 
-const onPath = (command: string) =>
-  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-
 export const thisMachine: Machine = {
   findChromium,
   isRoot: process.getuid?.() === 0,
-  has: onPath,
+  has: (command) => which(command) !== null,
   run: (command, args) =>
     spawnSync(command, args, {
       stdio: 'inherit',
