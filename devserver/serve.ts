@@ -2,7 +2,8 @@ import type { StandInServer } from './server';
 
 import { startStandIn } from './index';
 
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+/** What stopping a process sends: Ctrl+C, a plain kill, the terminal going away. */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /**
  * Starts the stand-in, prints its address and the demo codes, and closes it when the process

@@ -2,12 +2,11 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
 
-import { serveUntilStopped } from '../devserver/serve';
+import { serveUntilStopped, STOP_SIGNALS } from '../devserver/serve';
 
 // The demo: export the web build, then serve it from the stand-in server in this process, so
 // that stopping the demo (Ctrl+C, a plain kill) always stops the server and frees the port.
 const root = path.resolve(__dirname, '..');
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** The web export; a stop signal during it ends the whole export, not only this process. */
 function exportWeb(): Promise<number> {
