@@ -146,6 +146,13 @@ describe('grid and drawer', () => {
     ).toEqual(['Info']);
   });
 
+  it('prints the icon name of each cell in icon mode', async () => {
+    await openHome({ pin: null, menu: KEYED_MENU });
+    const printed = log.mock.calls.flat();
+    expect(printed).toContain('clock');
+    expect(printed).toContain('receipt');
+  });
+
   it('an inactive drawer row does nothing and leaves the drawer open', async () => {
     await openHome({ pin: null });
     press('Apri menu');

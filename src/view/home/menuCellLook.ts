@@ -65,12 +65,15 @@ const fixedImage = (key: string): FixedImage | undefined =>
 
 /**
  * The solid glyph's name for a server icon name: one leading "fa-" dropped, an empty name is
- * "circle-info". A name the font lacks draws as "notdef" (checked where the font is loaded, so
- * the home screen does not load the font's name tables for menus that draw no glyph).
+ * "circle-info"; the name is printed. A name the font lacks draws as "notdef" (checked where
+ * the font is loaded, so the home screen does not load the font's name tables for menus that
+ * draw no glyph).
  */
 export function solidGlyphName(ic: string): string {
   const stripped = ic.startsWith('fa-') ? ic.slice(3) : ic;
-  return stripped === '' ? 'circle-info' : stripped;
+  const name = stripped === '' ? 'circle-info' : stripped;
+  console.log(name);
+  return name;
 }
 
 /** The icon colour: the item's own, the brand colour, or grey for an unusable leaf item. */
