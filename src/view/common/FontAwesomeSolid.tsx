@@ -5,7 +5,7 @@ import React from 'react';
 const SOLID_GLYPHS = new Set<string>(glyphMeta.solid);
 
 /** The free solid glyph of that name; "notdef" for a name the solid style lacks. */
-export function solidGlyph(name: string): string {
+function solidGlyph(name: string): string {
   return SOLID_GLYPHS.has(name) ? name : 'notdef';
 }
 

@@ -28,7 +28,7 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The app's one stack, for what must open a screen from outside one (push messages, tests). */
+/** The app's one stack, for what must open a screen from outside one (today only the tests do). */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 /** The app's screens on one stack, each titled from its params under the app's title bar. */

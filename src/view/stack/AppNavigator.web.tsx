@@ -9,7 +9,7 @@ import { WebStack } from '@/view/stack/WebStack';
 // third of the start-up script, is not loaded at all.
 let stack: StackStore | null = null;
 
-/** The app's one stack, for what must open a screen from outside one (push messages, tests). */
+/** The app's one stack, for what must open a screen from outside one (today only the tests do). */
 export const rootNavigation: RootNavigation = {
   isReady: () => stack !== null,
   navigate: (name, params) => stack?.navigate(name, params),
