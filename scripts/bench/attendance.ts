@@ -82,7 +82,12 @@ async function activate(app: App, server: StandInServer) {
 }
 
 /** A controller on its own database, with the confirmation dialog filled as a user would. */
-function controllerFor(app: App, name: string, online: () => Promise<boolean>, toasts: string[]) {
+async function controllerFor(
+  app: App,
+  name: string,
+  online: () => Promise<boolean>,
+  toasts: string[],
+) {
   const ws = new app.WSVesk();
   ws.baseUrl = app.settings.defaultServerUrl;
   app.setCheckInServices({
@@ -104,6 +109,8 @@ function controllerFor(app: App, name: string, online: () => Promise<boolean>, t
     },
     widget,
   );
+  // What opening the screen loads before any button works: the activation record.
+  await controller.loadData();
   controller.position = { latitude: 45.4642035, longitude: 9.189982 };
   const fill = (op: 'E' | 'U') =>
     widget.showCheckInOutDialog({
@@ -145,7 +152,7 @@ async function replay(server: StandInServer, requests: RecordedRequest[]): Promi
 async function deliverOnce(app: App, server: StandInServer, name: string) {
   let online = false;
   const toasts: string[] = [];
-  const { widget, fill } = controllerFor(
+  const { widget, fill } = await controllerFor(
     app,
     name,
     async () => (online ? app.hasActiveInternet() : false),
@@ -208,7 +215,7 @@ async function delivery(app: App, server: StandInServer): Promise<Figure[]> {
 
 async function offlineToast(app: App): Promise<Figure[]> {
   const toasts: string[] = [];
-  const { widget, fill } = controllerFor(
+  const { widget, fill } = await controllerFor(
     app,
     'bench-attendance-offline',
     () => app.hasActiveInternet(),

@@ -400,7 +400,6 @@ export class CheckInController {
   /** PROCEDI: build the record, store it, then send every record still waiting. */
   async doCheckInOut(): Promise<void> {
     console.log('checkout');
-    await (this.loaded ??= this.loadData());
     const w = this.widget;
     const deviceId = await this.deviceId();
     const customer = this.customer();
