@@ -28,9 +28,13 @@ function parseOptions(argv: string[]): BenchOptions & { only?: string[] } {
   };
 }
 
+/** A number with its unit: ratios as "1.25×", the rest as "144 ms". */
+const withUnit = (value: string | number, unit: string) =>
+  `${value}${unit === '×' ? '×' : ` ${unit}`}`;
+
 function formatValue(figure: Figure): string {
   const digits = figure.unit === '×' ? 2 : figure.unit === 'ms' || figure.unit === 'count' ? 0 : 1;
-  return `${figure.value.toFixed(digits)}${figure.unit === '×' ? '×' : ` ${figure.unit}`}`;
+  return withUnit(figure.value.toFixed(digits), figure.unit);
 }
 
 async function main(): Promise<number> {
@@ -55,21 +59,19 @@ async function main(): Promise<number> {
         continue;
       }
       for (const figure of figures) {
-        const value = formatValue(figure).padStart(11);
+        const line = `${figure.label.padEnd(38)} ${formatValue(figure).padStart(11)}`;
         if (!options.check) {
-          console.log(
-            `${figure.label.padEnd(38)} ${value}${figure.detail ? `  (${figure.detail})` : ''}`,
-          );
+          console.log(`${line}${figure.detail ? `  (${figure.detail})` : ''}`);
           continue;
         }
         if (!figure.goal) {
-          console.log(`${figure.label.padEnd(38)} ${value}  no goal`);
+          console.log(`${line}  no goal`);
           continue;
         }
         const ok = figure.value <= figure.goal.max;
         if (!ok) past++;
         console.log(
-          `${figure.label.padEnd(38)} ${value}  goal ≤ ${figure.goal.max}${figure.unit === '×' ? '×' : ` ${figure.unit}`}  ${ok ? 'ok' : 'PAST THE GOAL'}`,
+          `${line}  goal ≤ ${withUnit(figure.goal.max, figure.unit)}  ${ok ? 'ok' : 'PAST THE GOAL'}`,
         );
       }
     }
