@@ -1,6 +1,3 @@
-import Module from 'node:module';
-import path from 'node:path';
-
 import { type RecordedRequest, startStandIn, type StandInServer } from '../../devserver';
 import type * as SettingsModule from '../../src/config/settings';
 import type * as SqliteHelperModule from '../../src/db/SqliteHelper';
@@ -15,7 +12,6 @@ import type * as CheckInServicesModule from '../../src/view/checkin/checkInServi
 import { requireApp } from './nodePlatform';
 import type { BenchSection, Figure } from './types';
 
-const root = path.resolve(__dirname, '..', '..');
 const QUEUED = 100;
 const RUNS = 7;
 const TOAST_RUNS = 51;
@@ -28,25 +24,7 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
-type Resolve = (request: string, ...rest: unknown[]) => string;
-
-/** The attendance screen reaches the location service; in Node the tests' fake stands in. */
-function redirectLocation(): void {
-  const loader = Module as unknown as { _resolveFilename: Resolve };
-  const original = loader._resolveFilename;
-  if ((original as { vesk?: boolean }).vesk) return;
-  const patched: Resolve = function (this: unknown, request, ...rest) {
-    const target = /(^|\/)platform\/location$/.test(request)
-      ? path.join(root, 'test-support/fakes/location.ts')
-      : request;
-    return original.call(this, target, ...rest);
-  };
-  (patched as { vesk?: boolean }).vesk = true;
-  loader._resolveFilename = patched;
-}
-
 function loadApp() {
-  redirectLocation();
   const load = requireApp();
   return {
     ...(load('../src/config/settings') as typeof SettingsModule),
