@@ -90,7 +90,8 @@ export class StandInServer {
   readonly requests: RecordedRequest[] = [];
   readonly endpoints = new Map<string, Endpoint>();
   readonly data: DemoData;
-  private readonly scripts = new Map<string, ScriptedAnswer>();
+  /** Per key, the answers still to give, the head first. */
+  private readonly scripts = new Map<string, ScriptedAnswer[]>();
   private readonly sockets = new Set<Socket>();
   private readonly server = http.createServer((req, res) => void this.handle(req, res));
   private readonly webRoot?: string;
@@ -130,22 +131,44 @@ export class StandInServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  /** Scripts the answer of a path ("/mobile_handler.ashx") or of a SOAP operation ("soap:GetIP"). */
+  /**
+   * Scripts the answer of a path ("/mobile_handler.ashx") or of a SOAP operation ("soap:GetIP"),
+   * in place of any answers scripted for it before.
+   */
   script(key: string, answer: ScriptedAnswer): void {
-    this.scripts.set(key, { ...answer });
+    this.scripts.set(key, [{ ...answer }]);
   }
 
-  clearScripts(): void {
-    this.scripts.clear();
+  /**
+   * Adds answers after those already scripted for the key, given in order; each answers `times`
+   * requests, one when it does not say.
+   */
+  scriptInOrder(key: string, answers: ScriptedAnswer[]): void {
+    const list = this.scripts.get(key) ?? [];
+    list.push(...answers.map((answer) => ({ ...answer, times: answer.times ?? 1 })));
+    if (list.length) this.scripts.set(key, list);
+  }
+
+  /** How many requests of the key the scripted answers still take (Infinity: until cleared). */
+  scriptsLeft(key: string): number {
+    return (this.scripts.get(key) ?? []).reduce((sum, a) => sum + (a.times ?? Infinity), 0);
+  }
+
+  /** Forgets the answers scripted for the key, or for every key. */
+  clearScripts(key?: string): void {
+    if (key === undefined) this.scripts.clear();
+    else this.scripts.delete(key);
   }
 
   /** The scripted answer for this key, counting one use. */
   takeScript(key: string): ScriptedAnswer | undefined {
-    const answer = this.scripts.get(key);
-    if (!answer) return undefined;
+    const list = this.scripts.get(key);
+    const answer = list?.[0];
+    if (!list || !answer) return undefined;
     if (answer.times !== undefined) {
       answer.times -= 1;
-      if (answer.times <= 0) this.scripts.delete(key);
+      if (answer.times <= 0) list.shift();
+      if (!list.length) this.scripts.delete(key);
     }
     return answer;
   }

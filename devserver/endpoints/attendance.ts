@@ -1,6 +1,6 @@
 import type { EndpointContext, ScriptedAnswer, StandInServer } from '../server';
 import { sendJson } from './json';
-import { SOAP_PATH, soapEnvelope, soapFault, soapState } from './soap';
+import { soapEnvelope, soapFault, soapState } from './soap';
 
 /** Where tests and journeys script the attendance faults and read what arrived. */
 export const ATTENDANCE_CONTROL_PATH = '/__standin/attendance';
@@ -45,43 +45,33 @@ function scriptedAnswer(operation: AttendanceOperation, fault: AttendanceFault):
   }
 }
 
-const queues = new WeakMap<StandInServer, Map<AttendanceOperation, AttendanceFault[]>>();
-
-function queueOf(server: StandInServer): Map<AttendanceOperation, AttendanceFault[]> {
-  let queue = queues.get(server);
-  if (!queue) {
-    queue = new Map();
-    queues.set(server, queue);
-  }
-  return queue;
-}
+const keyOf = (operation: AttendanceOperation) => `soap:${operation}`;
 
 /** The faults waiting, and the records the service accepted. */
 export function attendance(server: StandInServer) {
-  const queue = queueOf(server);
   return {
-    /** Each fault answers one request of the operation, in order; then answers are normal. */
+    /**
+     * Each fault answers, in order, one request of the operation that passes the service's
+     * checks; then answers are normal.
+     */
     queue(operation: AttendanceOperation, faults: AttendanceFault[]) {
-      queue.set(operation, [...(queue.get(operation) ?? []), ...faults]);
+      server.scriptInOrder(
+        keyOf(operation),
+        faults.map((fault) => scriptedAnswer(operation, fault)),
+      );
     },
     pending(operation: AttendanceOperation): number {
-      return queue.get(operation)?.length ?? 0;
+      return server.scriptsLeft(keyOf(operation));
     },
     clear() {
-      queue.clear();
+      server.clearScripts(keyOf('InserimentoPresenze'));
+      server.clearScripts(keyOf('Auth'));
     },
     /** Every record "InserimentoPresenze" accepted, with the moment of acceptance. */
     get accepted() {
       return soapState(server).clockIns;
     },
   };
-}
-
-const OPERATION = /<soap:Body>\s*<(?:[\w.-]+:)?(\w+)[\s/>]/;
-
-/** The operation a SOAP request names, read before the service checks it. */
-function operationOf(body: string): string | null {
-  return OPERATION.exec(body)?.[1] ?? null;
 }
 
 async function control(ctx: EndpointContext): Promise<void> {
@@ -127,22 +117,7 @@ async function control(ctx: EndpointContext): Promise<void> {
   ctx.send(405, 'GET, POST or DELETE');
 }
 
-/**
- * Scripted attendance faults: the SOAP endpoint is wrapped so that a queued fault becomes the
- * answer to the next request of its operation, after the service has checked and recorded it.
- */
+/** The control of the attendance faults; the SOAP service answers them as scripted answers. */
 export function registerAttendance(server: StandInServer): void {
-  const soap = server.endpoints.get(SOAP_PATH);
-  if (!soap) throw new Error('the SOAP service must be registered first');
-  const queue = queueOf(server);
-  server.endpoints.set(SOAP_PATH, (ctx) => {
-    const operation = operationOf(ctx.request.body) as AttendanceOperation | null;
-    const faults = operation ? queue.get(operation) : undefined;
-    const fault = faults?.shift();
-    if (operation && fault !== undefined) {
-      server.script(`soap:${operation}`, { ...scriptedAnswer(operation, fault), times: 1 });
-    }
-    return soap(ctx);
-  });
   server.endpoints.set(ATTENDANCE_CONTROL_PATH, control);
 }

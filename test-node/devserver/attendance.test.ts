@@ -1,4 +1,5 @@
 import { ATTENDANCE_CONTROL_PATH, attendance } from '../../devserver/endpoints/attendance';
+import { soapEnvelope, soapState } from '../../devserver/endpoints/soap';
 import {
   captureConsole,
   CLOCK_IN_RECORD,
@@ -6,6 +7,7 @@ import {
   DEVICE,
   wsVeskFor,
 } from '../network/soapFixture';
+import type { WSVesk } from '@/network/WSVesk';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -16,6 +18,17 @@ beforeEach(() => {
   attendance(stand.server).accepted.length = 0;
 });
 afterEach(() => console_.restore());
+
+/** What the service answered to n clock-ins sent one after another, the i-th noted `n${i}`. */
+async function sendClockIns(ws: WSVesk, n: number): Promise<string[]> {
+  const results: string[] = [];
+  for (let i = 0; i < n; i += 1) {
+    results.push(
+      await ws.registraTimbratura({ ...CLOCK_IN_RECORD, note: `n${i}` }, DEVICE, CUSTOMER),
+    );
+  }
+  return results;
+}
 
 const control = (method: string, body?: unknown) =>
   fetch(`${stand.server.url}${ATTENDANCE_CONTROL_PATH}`, {
@@ -40,13 +53,7 @@ describe('scripted attendance faults', () => {
         ],
       }),
     ).toEqual({ ok: true, pending: 8 });
-    const results: string[] = [];
-    for (let i = 0; i < 9; i += 1) {
-      results.push(
-        await ws.registraTimbratura({ ...CLOCK_IN_RECORD, note: `n${i}` }, DEVICE, CUSTOMER),
-      );
-    }
-    expect(results).toEqual(['7', '', '', '', '', '', '', '3', '0']);
+    expect(await sendClockIns(ws, 9)).toEqual(['7', '', '', '', '', '', '', '3', '0']);
     const state = await control('GET');
     expect(state.pending).toEqual({ InserimentoPresenze: 0, Auth: 0 });
     const [only] = state.accepted as { data: { nt: string }; sDatiIngresso: string }[];
@@ -74,6 +81,29 @@ describe('scripted attendance faults', () => {
       pending: { InserimentoPresenze: 0, Auth: 0 },
     });
     expect(await ws.registraTimbratura(CLOCK_IN_RECORD, DEVICE, CUSTOMER)).toBe('0');
+  });
+
+  it('keeps a queued fault for the next request the service accepts, past a refused one', async () => {
+    const ws = await wsVeskFor(stand.server);
+    const { calls } = soapState(stand.server);
+    const before = calls.length;
+    await control('POST', { faults: [{ result: '7' }, { result: '3' }] });
+    // The service itself refuses an unknown customer, before any scripted answer.
+    expect(await ws.registraTimbratura(CLOCK_IN_RECORD, DEVICE, 'ALTROCLIENTE')).toBe('');
+    expect(calls.length).toBe(before);
+    expect((await control('GET')).pending).toEqual({ InserimentoPresenze: 2, Auth: 0 });
+    expect(await sendClockIns(ws, 3)).toEqual(['7', '3', '0']);
+  });
+
+  it('answers a fault queued behind an answer the test scripted on the same operation after it', async () => {
+    const ws = await wsVeskFor(stand.server);
+    stand.server.script('soap:InserimentoPresenze', {
+      body: soapEnvelope('InserimentoPresenze', '{"rsp":"5"}'),
+      times: 1,
+    });
+    await control('POST', { faults: [{ result: '7' }] });
+    expect((await control('GET')).pending).toEqual({ InserimentoPresenze: 2, Auth: 0 });
+    expect(await sendClockIns(ws, 3)).toEqual(['5', '7', '0']);
   });
 
   it('refuses an unknown operation', async () => {

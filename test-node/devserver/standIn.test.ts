@@ -54,6 +54,27 @@ describe('stand-in server', () => {
     expect((await fetch(`${server.url}/generate_204`)).status).toBe(204);
   });
 
+  it('gives the answers scripted in order one after another, and replaces them all when set anew', async () => {
+    const statuses = async (n: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < n; i += 1) seen.push((await fetch(`${server.url}/generate_204`)).status);
+      return seen;
+    };
+    server.script('/generate_204', { status: 503, body: 'busy', times: 1 });
+    server.scriptInOrder('/generate_204', [{ status: 500 }, { status: 502, times: 2 }]);
+    expect(server.scriptsLeft('/generate_204')).toBe(4);
+    expect(await statuses(5)).toEqual([503, 500, 502, 502, 204]);
+    expect(server.scriptsLeft('/generate_204')).toBe(0);
+
+    server.scriptInOrder('/generate_204', [{ status: 500 }]);
+    server.script('/generate_204', { status: 503 });
+    expect(server.scriptsLeft('/generate_204')).toBe(Infinity);
+    expect(await statuses(2)).toEqual([503, 503]);
+    server.clearScripts('/generate_204');
+    expect(server.scriptsLeft('/generate_204')).toBe(0);
+    expect(await statuses(1)).toEqual([204]);
+  });
+
   it('drops a connection when scripted to', async () => {
     server.script('/generate_204', { drop: true, times: 1 });
     await expect(fetch(`${server.url}/generate_204`)).rejects.toThrow();
