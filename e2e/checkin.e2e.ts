@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { audit, shot } from './support';
+import { audit, button, dialog, register, shot, toast } from './support';
 
 // The demo office in Milan: the stand-in knows its address and the worksites around it.
 const DUOMO = { latitude: 45.4642035, longitude: 9.189982 };
@@ -18,9 +18,6 @@ interface Accepted {
   sDatiIngresso: string;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 // The record keeps its confirmation time to the second, as DATE_SENT holds it.
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -32,9 +29,7 @@ async function acceptedRecords(page: Page): Promise<Accepted[]> {
 /** Registers with the demo code and opens the attendance module from the home menu. */
 async function openCheckIn(page: Page, code: string) {
   await page.request.delete('/__standin/attendance');
-  await page.goto('/');
-  for (const key of code) await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, code);
   await button(page, 'Timbratura').click();
   await expect(page.getByRole('heading', { name: 'Timbratura' })).toBeVisible();
   // The first fix closes the locating dialog and moves the map to the position.

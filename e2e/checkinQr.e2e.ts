@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { cameraShowingQr } from './cameraVideo';
-import { audit, shot } from './support';
+import { audit, button, dialog, register, shot } from './support';
 
 // The browser's camera plays a video of a worksite's QR code, so the real scanner reads it.
 const WORKSITE_QR = 'VESK-CANTIERE-CDC020';
@@ -13,14 +13,9 @@ test.use({
 });
 test.setTimeout(90_000);
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-
 test('a worksite read from its QR code is chosen and sent with the clock-out', async ({ page }) => {
   await page.request.delete('/__standin/attendance');
-  await page.goto('/');
-  for (const key of 'E8E8E8') await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, 'E8E8E8');
   await button(page, 'Timbratura').click();
   await expect(page.getByTestId('map-marker-position')).toContainText('Segnaposto 45.46420');
 

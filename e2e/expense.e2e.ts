@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page, test } from '@playwright/test';
 
-import { audit, shot } from './support';
+import { audit, register, shot } from './support';
 
 test.setTimeout(150_000);
 
@@ -20,9 +20,7 @@ async function receiptPhoto(browser: Browser, lines: string[]): Promise<Buffer> 
 }
 
 async function openExpenseNotes(page: Page) {
-  await page.goto('/');
-  for (const key of 'A1B2C3') await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Registra' }).click();
+  await register(page, 'A1B2C3');
   await page.getByRole('button', { name: 'Nota Spese', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Nota Spese' })).toBeVisible();
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { cameraShowingQr } from './cameraVideo';
-import { audit, shot } from './support';
+import { audit, button, register, shot } from './support';
 
 // The browser's camera plays a video of a valid pass, for the scan with the camera.
 test.use({ launchOptions: cameraShowingQr('green-pass', 'HC1:DEMO-VALIDO-ROSSI') });
@@ -12,12 +12,8 @@ test.use({ launchOptions: cameraShowingQr('green-pass', 'HC1:DEMO-VALIDO-ROSSI')
 const PICTURES = path.join(__dirname, '..', 'devserver', 'data', 'qr');
 const NO_PASS = 'NESSUN GREEN PASS ASSOCIATO';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 async function openGreenPass(page: Page) {
-  await page.goto('/');
-  for (const key of 'A1B2C3') await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, 'A1B2C3');
   await button(page, 'Green Pass').click();
   await expect(page.getByRole('heading', { name: 'Green Pass' })).toBeVisible();
 }

@@ -1,27 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { audit, shot } from './support';
+import { audit, button, heading, press, register, shot, toast } from './support';
 
 const WRONG_PIN = 'Il codice PIN immesso è errato.';
 const REGENERATED =
   'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-
-async function press(page: Page, keys: string) {
-  for (const key of keys) await button(page, key).click();
-}
-
-/** A new user types the demo code on the registration screen. */
-async function register(page: Page, code: string) {
-  await page.goto('/');
-  await expect(heading(page, 'Configurazione')).toBeVisible();
-  await press(page, code);
-  await button(page, 'Registra').click();
-}
-
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test('one company: activated at once, the menu; reopened, the PIN guards it', async ({ page }) => {
   await register(page, 'A1B2C3');

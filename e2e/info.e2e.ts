@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { audit, shot } from './support';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+import { audit, button, heading, register, shot, toast } from './support';
 
 /** The grid cells of the screen on top, by their spoken labels. */
 const cell = (page: Page, name: string) =>
@@ -29,10 +25,7 @@ async function openInfoFromDrawer(page: Page) {
 
 /** A new user registers with a demo code and reaches the home menu. */
 async function registerAndOpenHome(page: Page, code: string, name: string) {
-  await page.goto('/');
-  await expect(heading(page, 'Configurazione')).toBeVisible();
-  for (const key of code) await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, code);
   await expect(page.getByText(name)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
 }

@@ -1,23 +1,17 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 
-import { audit, shot } from './support';
+import { audit, button, heading, register, shot, toast } from './support';
 
 const DOWNLOAD_DIALOG = 'Scaricamento in corso...';
 const SAVED = 'File Cedolino_Novembre_2026.pdf scaricato con successo e disponibile in archivio.';
 const DELETE_ALL =
   'Tutti i documenti presenti in Archivio (salvati sul dispositivo corrente) verranno eliminati.';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const portal = (page: Page): FrameLocator =>
   page.frameLocator('iframe[title="Pagina del portale"]');
 
 async function registerAndReachHome(page: Page) {
-  await page.goto('/');
-  await expect(heading(page, 'Configurazione')).toBeVisible();
-  for (const key of 'A1B2C3') await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, 'A1B2C3');
   await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
 }
 

@@ -66,3 +66,26 @@ export async function audit(page: Page): Promise<void> {
     [],
   );
 }
+
+/** The control, heading or dialog with exactly this accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true });
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** A toast showing the text. */
+export const toast = (page: Page, text: string) =>
+  page.getByRole('alert').filter({ hasText: text });
+
+/** Taps the keys one after the other (the registration and PIN keypads). */
+export async function press(page: Page, keys: string): Promise<void> {
+  for (const key of keys) await button(page, key).click();
+}
+
+/** A new user opens the app and registers with the code on the registration screen. */
+export async function register(page: Page, code: string): Promise<void> {
+  await page.goto('/');
+  await expect(heading(page, 'Configurazione')).toBeVisible();
+  await press(page, code);
+  await button(page, 'Registra').click();
+}

@@ -1,7 +1,7 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Request, test } from '@playwright/test';
 
 import { cameraShowingQr } from './cameraVideo';
-import { audit, shot } from './support';
+import { audit, button, heading, register, shot, toast } from './support';
 
 // The browser's camera plays a video of the car's QR code, so the real scanner reads it.
 const CAR = 'VESK-AUTO-FG123HJ';
@@ -12,9 +12,6 @@ test.use({
   geolocation: { latitude: 45.4642035, longitude: 9.189982, accuracy: 20 },
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const isReading = (request: Request) => request.postData()?.includes('<tem:InvioQRCode>') ?? false;
 
 /** The "sDatiIngresso" of a reading, as the server receives it. */
@@ -40,9 +37,7 @@ test('a car is taken and handed back with its QR code, the km and a note', async
       foreign.push(request.url());
     }
   });
-  await page.goto('/');
-  for (const key of 'A1B2C3') await button(page, key).click();
-  await button(page, 'Registra').click();
+  await register(page, 'A1B2C3');
   await button(page, 'Automezzo').click();
   await expect(heading(page, 'Automezzi')).toBeVisible();
   await expect(page.getByTestId('map-marker-position')).toHaveText(
