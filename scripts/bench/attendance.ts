@@ -89,7 +89,7 @@ async function controllerFor(
   );
   // What opening the screen loads before any button works: the activation record.
   await controller.loadData();
-  controller.position = { latitude: 45.4642035, longitude: 9.189982 };
+  controller.tracker.position = { latitude: 45.4642035, longitude: 9.189982 };
   const fill = (op: 'E' | 'U') =>
     widget.showCheckInOutDialog({
       operationType: op,

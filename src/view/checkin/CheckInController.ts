@@ -2,28 +2,29 @@ import { SqliteHelper } from '@/db/SqliteHelper';
 import { ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
 import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { Timbratura } from '@/model/Timbratura';
-import type { PositionWatch } from '@/platform/location';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
 import { decimalText } from '@/util/formats';
-import { type LatLng, mapCoordinate } from '@/util/mapCoordinate';
+import type { LatLng } from '@/util/mapCoordinate';
+import {
+  LOCATING,
+  LOCATION_TEXTS,
+  type LocatingTexts,
+  type MapControl,
+  PositionTracker,
+} from '@/view/common/positionTracker';
 
 import { checkInServices, type CheckInServices } from './checkInServices';
 import { CheckInPageWidget } from './CheckInPageWidget';
 
-export const INITIAL_POSITION: LatLng = { latitude: 39.8126011, longitude: 10.4978546 };
-export const MARKER_ID = 'place_name';
-export const DISTANCE_FILTER_METERS = 100;
-/** How long the locating dialog waits for the first fix before it closes. */
-export const LOCATING_LIMIT_MS = 30_000;
-
 export const LOADING = {
-  locating: 'Rilevamento posizione in corso',
+  locating: LOCATING,
   worksites: 'Preparazione dei cantieri in corso...',
   loading: 'Caricamento in corso...',
   greenPass: 'Verifico il Green Pass',
 } as const;
 
 export const TEXTS = {
+  ...LOCATION_TEXTS,
   offline:
     'Nessuna connessione internet. Le timbrature verranno memorizzate sul dispositivo ed inviate appena possibile.',
   notEnabled: 'Utente non abilitato',
@@ -32,16 +33,11 @@ export const TEXTS = {
   notAccepted:
     'Timbratura non accettata dal server: verrà inviata di nuovo alla prossima timbratura.',
   saveFailed: 'Impossibile salvare la timbratura sul dispositivo. Riprovare.',
-  noPosition: 'Impossibile trovare la posizione',
-  servicesOff: 'I servizi di localizzazione non sono attivi. Attivare la posizione',
-  permissionRefused:
-    "Non è stato accordato il permesso per accedere alla posizione. E' necessario dare il consenso.",
   privacyTitle: 'Note sulla Privacy',
   privacy:
     "Questa app rileva la posizione geografica del dispositivo, anche in background, per attivare la funzionalità di timbratura. Quando l'utente esegue l'azione di ingresso o di uscita, l'applicazione salva e invia al server i dati della posizione corrente.",
   privacyLink:
     'Altre informazioni sono disponibili nella Privacy Policy consultabile al seguente link: ',
-  locationError: 'Location Error',
   deniedForever:
     'Location permissions are permanently denied, we cannot request permissions. Please check location settings..',
   locationNotFound: 'Location not found. Please check location settings..',
@@ -57,6 +53,17 @@ export const RESULT_TEXTS: Record<string, string> = {
   '4': 'Errore di inserimento',
   '5': 'Errore durante la memorizzazione nel file di LOG',
   '': "probabile errore durante l'invio (disp. offline o timeeout)",
+};
+
+const LOCATING_TEXTS: LocatingTexts = {
+  deniedForever: TEXTS.deniedForever,
+  fixLost: { title: TEXTS.locationError, message: TEXTS.locationNotFound },
+  stillLocating: TEXTS.stillLocating,
+  stopped: {
+    servicesOff: 'I servizi di localizzazione non sono attivi.',
+    permissionRefused: 'Il permesso per utilizzare la posizione non è stato accordato',
+    deniedForever: 'Location permissions are permanently denied, we cannot request permissions.',
+  },
 };
 
 export const GREEN_PASS_MESSAGES: Record<number, string> = {
@@ -104,10 +111,6 @@ export interface CheckInUI {
   positionChanged(): void;
 }
 
-interface MapControl {
-  animateCamera(center: LatLng, zoom: number): void;
-}
-
 const toastLine = (n: number, summary: string) => {
   const letter = n === 1 ? 'a' : 'e';
   return `Registrat${letter} ${n} timbratur${letter}.\n ${summary}`;
@@ -115,16 +118,10 @@ const toastLine = (n: number, summary: string) => {
 
 /** The attendance screen's logic: position, green pass, worksites, saving and sending. */
 export class CheckInController {
-  position: LatLng = mapCoordinate(INITIAL_POSITION.latitude, INITIAL_POSITION.longitude);
-  markers: { id: string; coordinate: LatLng }[] = [];
+  readonly tracker: PositionTracker;
   worksites = new Map<string, string>();
   activation: MobileActivatorResponse | null = null;
-  private mapController: MapControl | null = null;
-  private hasFix = false;
-  private watch: PositionWatch | null = null;
-  private locatingLimit: ReturnType<typeof setTimeout> | undefined;
   private busy = false;
-  private closed = false;
   private loaded: Promise<void> | null = null;
   /** Sending runs one at a time, so no waiting record goes out twice at once. */
   private sending: Promise<void> = Promise.resolve();
@@ -133,7 +130,26 @@ export class CheckInController {
     private readonly ui: CheckInUI,
     private readonly widget: CheckInPageWidget = CheckInPageWidget.instance,
     private readonly services: () => CheckInServices = checkInServices,
-  ) {}
+  ) {
+    this.tracker = new PositionTracker(
+      () => this.s.location,
+      {
+        showLoading: (text) => ui.showLoading(text),
+        closeLoading: () => ui.closeLoading(),
+        alert: (title, message) => this.s.alert(title, message),
+        toast: (message) => this.s.toast(message),
+        changed: () => ui.positionChanged(),
+      },
+      {
+        texts: LOCATING_TEXTS,
+        onGranted: () =>
+          this.s.alert(
+            TEXTS.privacyTitle,
+            `${TEXTS.privacy} \n ${TEXTS.privacyLink}${this.s.privacyPolicyUrl()}.`,
+          ),
+      },
+    );
+  }
 
   private get s(): CheckInServices {
     return this.services();
@@ -141,8 +157,7 @@ export class CheckInController {
 
   /** Opening: start locating and load the activation record. */
   open(): Promise<void> {
-    this.closed = false;
-    void this.determinePosition();
+    void this.tracker.open();
     this.loaded = this.loadData();
     return this.loaded;
   }
@@ -156,85 +171,27 @@ export class CheckInController {
     this.activation = this.s.appRoot.mobileActivatorResponse;
   }
 
+  /** The last position received, or the fixed start one. */
+  get position(): LatLng {
+    return this.tracker.position;
+  }
+
+  get markers() {
+    return this.tracker.markers;
+  }
+
   onMapCreated(controller: MapControl): void {
-    this.mapController = controller;
-    // A fix can come before the map is ready; the next one may be 100 m away.
-    if (this.hasFix) controller.animateCamera(this.position, 17);
+    this.tracker.onMapCreated(controller);
   }
 
   /** The screen closed: the position reports stop; sending in progress still completes. */
   close(): void {
-    this.closed = true;
-    clearTimeout(this.locatingLimit);
-    this.watch?.cancel();
-    this.watch = null;
+    this.tracker.close();
     this.widget.screenClosed();
   }
 
-  async determinePosition(): Promise<void> {
-    const { location, alert } = this.s;
-    if (!(await location.isEnabled())) {
-      alert(TEXTS.noPosition, TEXTS.servicesOff);
-      console.log('I servizi di localizzazione non sono attivi.');
-      return;
-    }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (permission === 'denied') {
-        alert(TEXTS.noPosition, TEXTS.permissionRefused);
-        console.log('Il permesso per utilizzare la posizione non è stato accordato');
-        return;
-      }
-      if (permission === 'granted') {
-        alert(
-          TEXTS.privacyTitle,
-          `${TEXTS.privacy} \n ${TEXTS.privacyLink}${this.s.privacyPolicyUrl()}.`,
-        );
-      }
-    }
-    if (permission === 'deniedForever') {
-      alert(TEXTS.locationError, TEXTS.deniedForever);
-      console.log('Location permissions are permanently denied, we cannot request permissions.');
-      return;
-    }
-    // Closed while the checks were answered: no watch may outlive the screen.
-    if (this.closed) return;
-    this.ui.showLoading(LOADING.locating);
-    let awaitingFirstFix = true;
-    this.watch?.cancel();
-    clearTimeout(this.locatingLimit);
-    const firstFixDone = () => {
-      awaitingFirstFix = false;
-      clearTimeout(this.locatingLimit);
-      this.ui.closeLoading();
-    };
-    // Indoors a fix may never come: the dialog, which nothing else can close, gives way.
-    this.locatingLimit = setTimeout(() => {
-      if (!awaitingFirstFix) return;
-      firstFixDone();
-      this.s.toast(TEXTS.stillLocating);
-    }, LOCATING_LIMIT_MS);
-    this.watch = location.watch(
-      { distanceFilterMeters: DISTANCE_FILTER_METERS },
-      (fix) => {
-        this.position = mapCoordinate(fix.latitude, fix.longitude);
-        this.hasFix = true;
-        this.updateLocation(this.position);
-        if (awaitingFirstFix) firstFixDone();
-      },
-      (error) => {
-        console.log(`position error: ${String(error)}`);
-        firstFixDone();
-        alert(TEXTS.locationError, TEXTS.locationNotFound);
-      },
-    );
-  }
-
-  updateLocation(position: LatLng): void {
-    this.mapController?.animateCamera(position, 17);
-    this.markers = [{ id: MARKER_ID, coordinate: position }];
-    this.ui.positionChanged();
+  determinePosition(): Promise<void> {
+    return this.tracker.locate();
   }
 
   checkBtnTap = () => this.command(() => this.handleGreenPass('E'));

@@ -1,33 +1,38 @@
-import type { LocationService, PositionWatch } from '@/platform/location/types';
-import { type LatLng, mapCoordinate } from '@/util/mapCoordinate';
+import type { LocationService } from '@/platform/location/types';
+import type { LatLng } from '@/util/mapCoordinate';
+import {
+  type Fix,
+  LOCATION_TEXTS,
+  type LocatingTexts,
+  type MapControl,
+  PositionTracker,
+  type TrackerUI,
+} from '@/view/common/positionTracker';
 
 import { filterKmInput, wholeKm } from './kmInput';
 
-export const INITIAL_POSITION: LatLng = { latitude: 39.8126011, longitude: 10.4978546 };
-export const MARKER_ID = 'place_name';
-export const LOCATING = 'Rilevamento posizione in corso';
-const DISTANCE_FILTER_METERS = 100;
-const TRACKING_ZOOM = 17;
+export type { Fix };
 
 export const VEHICLE_TEXTS = {
-  noPosition: 'Impossibile trovare la posizione',
-  servicesOff: 'I servizi di localizzazione non sono attivi. Attivare la posizione',
-  permissionRefused:
-    "Non è stato accordato il permesso per accedere alla posizione. E' necessario dare il consenso.",
-  locationError: 'Location Error',
+  ...LOCATION_TEXTS,
   deniedForever:
     'Il permesso per accedere alla posizione è stato rifiutato permamentemente. Verificare le impostazioni del dispositivo.',
   fixLost: 'Posizione non rilevata',
   fixLostMessage: 'Non è stato possibile determinare la posizione del dispositivo.',
+  stillLocating: 'Posizione non ancora rilevata: la ricerca continua.',
   kmMissing: 'Inserire i Km attuali del veicolo',
 } as const;
 
-/** A position report with its accuracy, as the reading sends it. */
-export interface Fix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
+const LOCATING_TEXTS: LocatingTexts = {
+  deniedForever: VEHICLE_TEXTS.deniedForever,
+  fixLost: { title: VEHICLE_TEXTS.fixLost, message: VEHICLE_TEXTS.fixLostMessage },
+  stillLocating: VEHICLE_TEXTS.stillLocating,
+  stopped: {
+    servicesOff: 'Location services are disabled.',
+    permissionRefused: VEHICLE_TEXTS.permissionRefused,
+    deniedForever: VEHICLE_TEXTS.deniedForever,
+  },
+};
 
 /** What the car scanner screen is opened with. */
 export interface CarReading {
@@ -36,110 +41,46 @@ export interface CarReading {
   note: string;
 }
 
-export interface VehicleUI {
-  showLoading(text: string): void;
-  closeLoading(): void;
-  alert(title: string, message: string): void;
-  toast(message: string): void;
-  /** Something the screen draws changed. */
-  changed(): void;
+export interface VehicleUI extends TrackerUI {
   openCarScanner(reading: CarReading): void;
-}
-
-interface MapControl {
-  animateCamera(center: LatLng, zoom: number): void;
 }
 
 /** The vehicle screen: tracks the position and gathers the km and the note of a reading. */
 export class VehicleController {
-  position: LatLng = mapCoordinate(INITIAL_POSITION.latitude, INITIAL_POSITION.longitude);
-  lastFix: Fix | null = null;
-  markers: { id: string; coordinate: LatLng }[] = [];
+  private readonly tracker: PositionTracker;
   kmText = '';
   noteText = '';
   kmDialogOpen = false;
-  private mapController: MapControl | null = null;
-  private watch: PositionWatch | null = null;
-  private closed = false;
 
   constructor(
     private readonly ui: VehicleUI,
-    private readonly location: LocationService,
-  ) {}
+    location: LocationService,
+  ) {
+    this.tracker = new PositionTracker(() => location, ui, { texts: LOCATING_TEXTS });
+  }
+
+  get position(): LatLng {
+    return this.tracker.position;
+  }
+
+  get lastFix(): Fix | null {
+    return this.tracker.lastFix;
+  }
+
+  get markers() {
+    return this.tracker.markers;
+  }
 
   open(): Promise<void> {
-    return this.determinePosition();
+    return this.tracker.open();
   }
 
   close(): void {
-    this.closed = true;
-    this.watch?.cancel();
-    this.watch = null;
+    this.tracker.close();
   }
 
   onMapCreated(controller: MapControl): void {
-    this.mapController = controller;
-    // A fix can come before the map is ready; the next one may be 100 m away.
-    if (this.lastFix) controller.animateCamera(this.position, TRACKING_ZOOM);
-  }
-
-  async determinePosition(): Promise<void> {
-    const T = VEHICLE_TEXTS;
-    try {
-      if (!(await this.location.isEnabled())) {
-        this.ui.alert(T.noPosition, T.servicesOff);
-        console.log('Location services are disabled.');
-        return;
-      }
-      let permission = await this.location.checkPermission();
-      if (permission === 'denied') {
-        permission = await this.location.requestPermission();
-        if (permission === 'denied') {
-          this.ui.alert(T.noPosition, T.permissionRefused);
-          console.log(T.permissionRefused);
-          return;
-        }
-      }
-      if (permission === 'deniedForever') {
-        this.ui.alert(T.locationError, T.deniedForever);
-        console.log(T.deniedForever);
-        return;
-      }
-    } catch (error) {
-      // A location service that fails to answer is as good as one turned off.
-      console.log(`location not available: ${String(error)}`);
-      this.ui.alert(T.noPosition, T.servicesOff);
-      return;
-    }
-    if (this.closed) return;
-    this.ui.showLoading(LOCATING);
-    let awaitingFirstFix = true;
-    this.watch?.cancel();
-    this.watch = this.location.watch(
-      { distanceFilterMeters: DISTANCE_FILTER_METERS },
-      (report) => {
-        this.position = mapCoordinate(report.latitude, report.longitude);
-        this.lastFix = { ...this.position, accuracy: report.accuracy ?? 0 };
-        this.updateLocation(this.position);
-        if (awaitingFirstFix) {
-          awaitingFirstFix = false;
-          this.ui.closeLoading();
-        }
-      },
-      (error) => {
-        console.log(`position error: ${String(error)}`);
-        // Only the locating dialog goes: an open km dialog keeps what was typed.
-        if (awaitingFirstFix) this.ui.closeLoading();
-        awaitingFirstFix = false;
-        this.ui.alert(T.fixLost, T.fixLostMessage);
-      },
-    );
-  }
-
-  updateLocation(position: LatLng): void {
-    this.mapController?.animateCamera(position, TRACKING_ZOOM);
-    this.markers = [{ id: MARKER_ID, coordinate: position }];
-    this.ui.changed();
+    this.tracker.onMapCreated(controller);
   }
 
   /** "Leggi QR-Code": the km dialog, its km emptied, its note kept. */

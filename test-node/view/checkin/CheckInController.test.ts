@@ -3,12 +3,12 @@ import { sharedPref } from '@/model/SharedPref';
 import {
   GREEN_PASS_MESSAGES,
   GREEN_PASS_MISSING,
-  INITIAL_POSITION,
   LOADING,
   TEXTS,
 } from '@/view/checkin/CheckInController';
+import { INITIAL_POSITION } from '@/view/common/positionTracker';
 
-import { fakeLocation } from '../../../test-support/fakes/location';
+import { fakeLocation, location } from '../../../test-support/fakes/location';
 import { fileDatabases } from '../../support/fileDatabase';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
 import {
@@ -25,6 +25,7 @@ import {
   storeActivatedDevice,
   TestClock,
   type AppRun,
+  waitFor,
 } from './checkInHarness';
 
 const stand = setupStandIn();
@@ -42,12 +43,20 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await storeActivatedDevice(stand.server);
 });
+let runs: AppRun[] = [];
 afterEach(() => {
+  // A screen left open keeps its watch and its first-fix timer.
+  for (const run of runs) run.controller.close();
+  runs = [];
   log.mockRestore();
   files.remove();
 });
 
-const newRun = (overrides = {}) => startRun(stand.server, files.engine, clock, overrides);
+const newRun = (overrides = {}) => {
+  const run = startRun(stand.server, files.engine, clock, overrides);
+  runs.push(run);
+  return run;
+};
 const calls = (operation: string) =>
   soapState(stand.server).calls.filter((c) => c.operation === operation);
 const localTime = (h: number, m = 0, s = 0) => {
@@ -629,6 +638,47 @@ describe('locating', () => {
     run.controller.close();
     expect(fakeLocation.running).toBeUndefined();
   });
+});
+
+describe('locating beside the other work', () => {
+  it('a fix lost during a clock-in leaves that clock-in its progress dialog', async () => {
+    let answerAddress: ((address: string) => void) | undefined;
+    const run = newRun({
+      findAddressAsString: () => new Promise<string>((resolve) => (answerAddress = resolve)),
+    });
+    await openAt(run);
+    const pressed = press(run, 'E');
+    await waitFor(() => answerAddress !== undefined);
+    expect(run.ui.loading).toBe(LOADING.loading);
+    fakeLocation.fail();
+    expect(run.alerts).toEqual([[TEXTS.locationError, TEXTS.locationNotFound]]);
+    expect(run.ui.loading).toBe(LOADING.loading);
+    answerAddress?.(DUOMO_ADDRESS);
+    await pressed;
+    expect(run.widget.dialog).toBe('confirm');
+    expect(run.ui.events.filter((e) => e === 'closeLoading')).toHaveLength(2);
+  });
+
+  it.each([
+    ['is asked whether it is on', { isEnabled: () => Promise.reject(new Error('service gone')) }],
+    [
+      'is asked for the permission',
+      { checkPermission: () => Promise.reject(new Error('service gone')) },
+    ],
+  ])(
+    'a location service that fails when it %s is told as off, at opening and at RICARICA',
+    async (_name, broken) => {
+      const run = newRun({ location: { ...location, ...broken } });
+      // Opening does not wait for locating: a rejection there would go unhandled.
+      await run.controller.open();
+      await waitFor(() => run.alerts.length === 1);
+      await run.controller.reloadBtnTap();
+      const off: [string, string] = [TEXTS.noPosition, TEXTS.servicesOff];
+      expect(run.alerts).toEqual([off, off]);
+      expect(fakeLocation.watches).toEqual([]);
+      expect(run.ui.loading).toBeNull();
+    },
+  );
 });
 
 describe('the list of records', () => {

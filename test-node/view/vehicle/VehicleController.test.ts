@@ -6,6 +6,8 @@ import {
 
 import { fakeLocation, location } from '../../../test-support/fakes/location';
 
+let opened: VehicleController[] = [];
+
 function harness() {
   const seen = {
     loading: [] as string[],
@@ -27,6 +29,7 @@ function harness() {
     location,
   );
   controller.onMapCreated({ animateCamera: (center, zoom) => seen.moves.push({ center, zoom }) });
+  opened.push(controller);
   return { controller, seen };
 }
 
@@ -36,7 +39,12 @@ beforeEach(() => {
   fakeLocation.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  // A screen left open keeps its watch and its first-fix timer.
+  for (const controller of opened) controller.close();
+  opened = [];
+  log.mockRestore();
+});
 
 describe('locating on the vehicle screen', () => {
   it.each([
@@ -105,6 +113,35 @@ describe('locating on the vehicle screen', () => {
     controller.onMapCreated({ animateCamera: (center, zoom) => late.push({ center, zoom }) });
     expect(late).toEqual([{ center: { latitude: 45.4642035, longitude: 9.189982 }, zoom: 17 }]);
   });
+
+  it.each([
+    ['no fix comes', null, 1, [T.stillLocating]],
+    ['the first fix comes in time', 10_000, 1, []],
+  ] as const)(
+    'the locating dialog waits 30 seconds at most: %s',
+    async (_name, fixAfterMs, closes, toasts) => {
+      jest.useFakeTimers();
+      try {
+        const { controller, seen } = harness();
+        await controller.open();
+        if (fixAfterMs !== null) {
+          jest.advanceTimersByTime(fixAfterMs);
+          fakeLocation.emit(45.4642035, 9.189982, 12);
+        }
+        jest.advanceTimersByTime(29_999 - (fixAfterMs ?? 0));
+        expect(seen.closes).toBe(fixAfterMs === null ? 0 : 1);
+        jest.advanceTimersByTime(60_000);
+        expect(seen.closes).toBe(closes);
+        expect(seen.toasts).toEqual(toasts);
+        // Tracking goes on: a late fix moves the map and does not close anything else.
+        fakeLocation.emit(45.47, 9.2, 8);
+        expect(controller.lastFix).toEqual({ latitude: 45.47, longitude: 9.2, accuracy: 8 });
+        expect(seen.closes).toBe(closes);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('a lost fix alerts and closes only the locating dialog', async () => {
     const { controller, seen } = harness();
