@@ -10,13 +10,12 @@ import type * as CheckInControllerModule from '../../src/view/checkin/CheckInCon
 import type * as CheckInPageWidgetModule from '../../src/view/checkin/CheckInPageWidget';
 import type * as CheckInServicesModule from '../../src/view/checkin/checkInServices';
 import { requireApp } from './nodePlatform';
+import { median } from './stats';
 import type { BenchSection, Figure } from './types';
 
 const QUEUED = 100;
 const RUNS = 7;
 const TOAST_RUNS = 51;
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Both sides start their timed part from the same quiet state: no garbage of the set-up. */
 async function settle(): Promise<void> {

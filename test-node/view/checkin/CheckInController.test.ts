@@ -27,6 +27,7 @@ import {
   type AppRun,
   waitFor,
 } from './checkInHarness';
+import { dyingProbe } from './dyingRun';
 
 const stand = setupStandIn();
 let files: ReturnType<typeof fileDatabases>;
@@ -319,17 +320,8 @@ describe('records sent later', () => {
 
   it('a record saved just before the app was closed is sent after the next start', async () => {
     // The two probes of the press answer; the sending's never does: the app is gone.
-    let probes = 0;
-    let sendingStarted!: () => void;
-    const saved = new Promise<void>((resolve) => (sendingStarted = resolve));
-    const first = newRun({
-      hasActiveInternet: () => {
-        if ((probes += 1) <= 2) return Promise.resolve(true);
-        // The sending's probe comes after the record was saved.
-        sendingStarted();
-        return new Promise<boolean>(() => undefined);
-      },
-    });
+    const { hasActiveInternet, saved } = dyingProbe();
+    const first = newRun({ hasActiveInternet });
     await openAt(first);
     await press(first, 'E');
     void first.widget.procedi();
