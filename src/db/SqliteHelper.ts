@@ -214,15 +214,38 @@ export class SqliteHelper {
     await this.write((db) => db.runInTransaction(sql, params));
   }
 
-  async updateScontrini(map: RowMap, id: string): Promise<void> {
-    const columns = checkedColumns(S.TABLE_NAME, SCONTRINI_COLUMNS, map);
-    await this.write((db) =>
+  /** Resolves to the number of rows updated. */
+  updateScontrini(map: RowMap, id: string): Promise<number> {
+    return this.updateScontriniWhere(map, `${S.ID_ASSOLUTO_SCONTRINO} = ?`, [id]);
+  }
+
+  /**
+   * Updates the receipt only while the employee has not confirmed it, checked in the same
+   * statement: a confirmation queued before this write always wins. Resolves to the rows updated.
+   */
+  updateUnEditedScontrini(map: RowMap, id: string): Promise<number> {
+    return this.updateScontriniWhere(
+      map,
+      `${S.ID_ASSOLUTO_SCONTRINO} = ? AND ${S.VARIATO_MANUALMENTE} = ?`,
+      [id, '1'],
+    );
+  }
+
+  // Keyed by the receipt's identifier: the row ID stays the row's own, since two rows of one
+  // identifier would otherwise both be given the same ID and the update refused.
+  private async updateScontriniWhere(
+    map: RowMap,
+    where: string,
+    params: SqlValue[],
+  ): Promise<number> {
+    const columns = checkedColumns(S.TABLE_NAME, SCONTRINI_COLUMNS, { ...map, [S.ID]: undefined });
+    const result = await this.write((db) =>
       db.runInTransaction(
-        `UPDATE ${S.TABLE_NAME} SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
-          `WHERE ${S.ID_ASSOLUTO_SCONTRINO} = ?`,
-        [...columns.map((name) => map[name] ?? null), id],
+        `UPDATE ${S.TABLE_NAME} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
+        [...columns.map((name) => map[name] ?? null), ...params],
       ),
     );
+    return result.changes;
   }
 
   async existScontrini(id: string): Promise<boolean> {

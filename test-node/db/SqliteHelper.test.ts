@@ -278,6 +278,33 @@ describe('receipts', () => {
     expect(uids(await helper.getAllSontriniMap())).toEqual(['R2', 'R3']);
   });
 
+  it('updates every row of an identifier, each keeping its own row ID, also from a map that carries one', async () => {
+    await helper.saveScontrini(receipt('R1', '2026-12-01 10:00:00'));
+    await helper.saveScontrini(receipt('R1', '2026-12-02 10:00:00'));
+    const [first] = await helper.getAllSontriniMap();
+    expect(await helper.updateScontrini({ ...first, LUOGO: 'Torino' }, 'R1')).toBe(2);
+    expect(await helper.updateUnEditedScontrini({ ...first, NOTE: 'cena' }, 'R1')).toBe(2);
+    await helper.updateScontrini({ ID: first.ID, LUOGO: 'Torino' }, 'R1');
+    const rows = await db.all('SELECT ID, LUOGO, NOTE FROM SCONTRINI ORDER BY ID');
+    expect(rows).toEqual([
+      { ID: 1, LUOGO: 'Torino', NOTE: 'cena' },
+      { ID: 2, LUOGO: 'Torino', NOTE: 'cena' },
+    ]);
+  });
+
+  it('updates a receipt the employee has not confirmed, and leaves a confirmed one as it is', async () => {
+    await helper.saveScontrini(receipt('R1', '2026-12-01 10:00:00'));
+    await helper.saveScontrini(receipt('R3', '2026-12-02 10:00:00', { VARIATO_MANUALMENTE: '0' }));
+    expect(await helper.updateUnEditedScontrini({ LUOGO: 'Roma' }, 'R1')).toBe(1);
+    expect(await helper.updateUnEditedScontrini({ LUOGO: 'Roma' }, 'R3')).toBe(0);
+    expect(await helper.updateUnEditedScontrini({ LUOGO: 'Roma' }, 'R9')).toBe(0);
+    const places = await db.all('SELECT ID_ASSOLUTO_SCONTRINO, LUOGO FROM SCONTRINI ORDER BY ID');
+    expect(places).toEqual([
+      { ID_ASSOLUTO_SCONTRINO: 'R1', LUOGO: 'Roma' },
+      { ID_ASSOLUTO_SCONTRINO: 'R3', LUOGO: '' },
+    ]);
+  });
+
   it('keeps INTEGER flags written as texts as integers', async () => {
     await helper.saveScontrini(receipt('R1', '2026-12-01 10:00:00', { B_PROCESSATO: '1' }));
     expect(await helper.getSingleSontriniMap('R1')).toMatchObject({ B_PROCESSATO: 1 });

@@ -184,24 +184,20 @@ export class ExpenseNoteController {
 
   /**
    * Writes the photo and the row, and waits for both, so that the user hears of a receipt the
-   * server has and the phone could not keep. The row is written even when the photo is not:
-   * the receipt stays known, polled and editable.
+   * server has and the phone could not keep. The row is written whenever the upload succeeded,
+   * even when the photo could not be (no directory, a full disk): the receipt stays known,
+   * polled and editable.
    */
   async saveFileAndSaveToDB(uid: string, base64: string): Promise<boolean> {
     const { files } = this.services;
     const documents = files.documentsDirectory();
     const directory = Scontrini.photoDirectory(documents);
+    const path = Scontrini.photoPath(documents, uid);
+    let saved = true;
     try {
       if (!(await files.exists(directory))) {
         await files.createDirectory(directory, { intermediates: true });
       }
-    } catch (error) {
-      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
-      return false;
-    }
-    const path = Scontrini.photoPath(documents, uid);
-    let saved = true;
-    try {
       await files.writeBase64(path, base64);
     } catch (error) {
       this.ui.toast(SAVE_ERROR_TEXT + describe(error));
@@ -264,22 +260,24 @@ export class ExpenseNoteController {
     try {
       if (stato.elaborato && stato.dati) {
         fillFromState(copy, stato);
-        if (await db.existUnEditedScontrini(uid)) {
-          await db.updateScontrini(copy, uid);
-        } else {
-          // Confirmed by the employee: the details stay, the server's flags still count, so
-          // that the receipt can be imported and leave the poll.
-          await db.updateScontrini(
-            {
-              [S.SCONTRINO_IMPORTATO]: copy[S.SCONTRINO_IMPORTATO],
-              [S.SCONTRINO_ANOMALO]: copy[S.SCONTRINO_ANOMALO],
-              [S.SCONTRINO_DUPLICATO]: copy[S.SCONTRINO_DUPLICATO],
-            },
-            uid,
-          );
-        }
-      } else if (stato.inErrore) {
-        await db.deleteScontrini(uid);
+        // The check and the write are one statement: an editor's confirmation queued meanwhile
+        // is never overwritten.
+        if ((await db.updateUnEditedScontrini(copy, uid)) > 0) return true;
+        // Confirmed by the employee: the details stay, the server's flags still count, so
+        // that the receipt can be imported and leave the poll. No row: deleted meanwhile.
+        const flags = await db.updateScontrini(
+          {
+            [S.SCONTRINO_IMPORTATO]: copy[S.SCONTRINO_IMPORTATO],
+            [S.SCONTRINO_ANOMALO]: copy[S.SCONTRINO_ANOMALO],
+            [S.SCONTRINO_DUPLICATO]: copy[S.SCONTRINO_DUPLICATO],
+          },
+          uid,
+        );
+        return flags > 0;
+      }
+      if (stato.inErrore) {
+        // Only a receipt still there was rejected: one the employee deleted meanwhile is gone.
+        if ((await db.deleteScontrini(uid)) === 0) return false;
         this.removeScontrinoFromModel(uid);
         // At once, not at the tick's end: a row tapped meanwhile must be the receipt it shows.
         this.redraw();

@@ -21,7 +21,7 @@ export interface ExpenseServices {
     | 'saveScontrini'
     | 'updateScontrini'
     | 'existScontrini'
-    | 'existUnEditedScontrini'
+    | 'updateUnEditedScontrini'
     | 'getAllSontriniUnsent'
     | 'getSingleSontriniMap'
     | 'deleteScontrini'
