@@ -1,4 +1,6 @@
+import { SqliteHelper } from '@/db/SqliteHelper';
 import { statusCode } from '@/model/Folder';
+import { databaseEngine, type DatabaseEngine } from '@/platform/database';
 import { files } from '@/platform/files';
 import type { Scontrini } from '@/model/Scontrini';
 import {
@@ -50,7 +52,10 @@ function editorUi() {
  * A receipt uploaded for real (the stand-in knows it), processed with the demo data and read
  * back as the list would: the record the editor is given.
  */
-async function processedReceipt(dati: Record<string, unknown> = DATI): Promise<Scontrini> {
+async function processedReceipt(
+  dati: Record<string, unknown> = DATI,
+  extra: Record<string, unknown> = {},
+): Promise<Scontrini> {
   const upload = await env.services.ws.inviaScontrino({
     ...(await env.services.uploader()),
     photoBase64: PHOTO_BASE64,
@@ -61,7 +66,7 @@ async function processedReceipt(dati: Record<string, unknown> = DATI): Promise<S
   await files.writeBase64(path, PHOTO_BASE64);
   await note.addScansione(upload, path);
   const row = { ...(await env.db.getSingleSontriniMap(upload))! };
-  fillFromState(row, ScontrinoStato.fromMap(new Map(Object.entries(processed(dati)))));
+  fillFromState(row, ScontrinoStato.fromMap(new Map(Object.entries(processed(dati, extra)))));
   await env.db.updateScontrini(row, upload);
   return env.services.folders.readScontrinoFrom((await env.db.getSingleSontriniMap(upload))!);
 }
@@ -124,7 +129,8 @@ describe('opening', () => {
 
 describe('confirming', () => {
   it('sends the details, stores them and closes; the receipt then reads "importato"', async () => {
-    const s = await processedReceipt();
+    const s = await processedReceipt(DATI, { StatoDettagliato: 'A' });
+    expect((await env.db.getSingleSontriniMap(s.idAssolutoScontrino!))!.SCONTRINO_ANOMALO).toBe(1);
     const { editor, ui } = await editorFor(s);
     expect(editor.confirmCost('30,40')).toBe(true);
     editor.choosePayment(editor.openCost().choices[1]);
@@ -302,4 +308,153 @@ describe('deleting', () => {
     expect(await files.exists(editor.imagePath)).toBe(true);
     expect(ui.closedWith).toEqual([undefined]);
   });
+});
+
+describe('the editor and the poll on one receipt', () => {
+  /**
+   * The app's one database, whose transactions wait at a gate while it is closed: a write can
+   * be queued and not yet applied. `writeHeld` resolves when a write reaches the closed gate.
+   */
+  function gatedDatabase() {
+    let closed = false;
+    const waiting: (() => void)[] = [];
+    let arrived: () => void = () => undefined;
+    const gate = {
+      writeHeld: Promise.resolve(),
+      close() {
+        closed = true;
+        gate.writeHeld = new Promise<void>((resolve) => (arrived = resolve));
+      },
+      open() {
+        closed = false;
+        waiting.splice(0).forEach((go) => go());
+      },
+    };
+    const engine: DatabaseEngine = {
+      async open(name) {
+        const db = await databaseEngine.open(name);
+        return {
+          ...db,
+          async runInTransaction(sql, params) {
+            if (closed) {
+              arrived();
+              await new Promise<void>((go) => waiting.push(go));
+            }
+            return db.runInTransaction(sql, params);
+          },
+        };
+      },
+    };
+    return { db: new SqliteHelper(engine), gate };
+  }
+
+  /** The same database, telling when the poll asks for its first write. */
+  function watchingWrites(db: SqliteHelper) {
+    let asked: () => void = () => undefined;
+    const firstWrite = new Promise<void>((resolve) => (asked = resolve));
+    const watched = new Proxy(db, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (/^(update|delete|save)/.test(String(name))) asked();
+          return value.apply(target, args);
+        };
+      },
+    });
+    return { watched, firstWrite };
+  }
+
+  it('a confirmation queued but not yet written when the poll writes is what stays', async () => {
+    const s = await processedReceipt();
+    const uid = s.idAssolutoScontrino!;
+    const tickRow = (await env.db.getSingleSontriniMap(uid))!;
+    const { db, gate } = gatedDatabase();
+    const { watched, firstWrite } = watchingWrites(db);
+    const ui = editorUi();
+    const editor = new ExpenseEditorController(s, { ...env.services, db }, ui);
+    await editor.loadImage();
+    const poll = new ExpenseNoteController(
+      { ...env.services, db: watched },
+      fakeCamera(),
+      recordingUi(),
+    );
+    expect(editor.confirmCost('30,40')).toBe(true);
+    editor.confirmLocation('1', 1, 'Torino');
+    editor.confirmNote('cena');
+
+    gate.close();
+    const confirming = editor.updateScontrini();
+    await gate.writeHeld;
+    stand.server.script('soap:GetScontrinoElaborato', {
+      body: soapEnvelope('GetScontrinoElaborato', JSON.stringify(processed(DATI))),
+      times: 1,
+    });
+    const polling = poll.getNoteDetails(uid, tickRow);
+    await firstWrite;
+    gate.open();
+    await Promise.all([confirming, polling]);
+
+    expect(ui.toasts).toEqual(['Scontrino Allineato']);
+    expect(await env.db.getSingleSontriniMap(uid)).toMatchObject({
+      IMPORTO: 30.4,
+      LUOGO: 'Torino',
+      NOTE: 'cena',
+      B_COMPLETATO: 1,
+      VARIATO_MANUALMENTE: '0',
+    });
+  });
+
+  it('two rows of one identifier are both filled by the poll and both confirmed', async () => {
+    const s = await processedReceipt();
+    const uid = s.idAssolutoScontrino!;
+    const { ID: _id, ...twin } = (await env.db.getSingleSontriniMap(uid))!;
+    await env.db.saveScontrini({ ...twin, B_PROCESSATO: '0', LUOGO: '' });
+    const poll = new ExpenseNoteController(env.services, fakeCamera(), recordingUi());
+    stand.server.script('soap:GetScontrinoElaborato', {
+      body: soapEnvelope('GetScontrinoElaborato', JSON.stringify(processed(DATI))),
+      times: 2,
+    });
+    expect(await poll.tick()).toBe(2);
+    const rows = () => env.db.getAllSontriniMap();
+    expect((await rows()).map((r) => [r.B_PROCESSATO, r.LUOGO])).toEqual([
+      [1, 'Milano'],
+      [1, 'Milano'],
+    ]);
+
+    const { editor, ui } = await editorFor(s);
+    editor.confirmNote('cena');
+    await editor.updateScontrini();
+    expect(ui.toasts).toEqual(['Scontrino Allineato']);
+    expect((await rows()).map((r) => [r.NOTE, r.VARIATO_MANUALMENTE])).toEqual([
+      ['cena', '0'],
+      ['cena', '0'],
+    ]);
+    expect(new Set((await rows()).map((r) => r.ID)).size).toBe(2);
+  });
+
+  it.each([
+    ['rejected (the server no longer knows it)', undefined],
+    ['processed', processed(DATI)],
+  ])(
+    'an answer for a receipt the employee deleted during the tick is %s and shows nothing',
+    async (_, answer) => {
+      const s = await processedReceipt();
+      const uid = s.idAssolutoScontrino!;
+      const tickRow = (await env.db.getSingleSontriniMap(uid))!;
+      const { editor } = await editorFor(s);
+      await editor.removeScontrini();
+      if (answer) {
+        stand.server.script('soap:GetScontrinoElaborato', {
+          body: soapEnvelope('GetScontrinoElaborato', JSON.stringify(answer)),
+          times: 1,
+        });
+      }
+      const ui = recordingUi();
+      const poll = new ExpenseNoteController(env.services, fakeCamera(), ui);
+      expect(await poll.getNoteDetails(uid, tickRow)).toBe(false);
+      expect(ui.toasts).toEqual([]);
+      expect(await env.db.getAllSontriniMap()).toEqual([]);
+    },
+  );
 });

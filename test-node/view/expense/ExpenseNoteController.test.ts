@@ -113,6 +113,27 @@ describe('taking a receipt', () => {
     expect(await env.db.getAllSontriniMap()).toHaveLength(1);
   });
 
+  it('keeps the receipt and says so when the photo directory cannot be made', async () => {
+    const full: ExpenseServices = {
+      ...env.services,
+      files: {
+        ...env.services.files,
+        createDirectory: async () => {
+          throw new Error('No space left on device');
+        },
+      },
+    };
+    const ui = recordingUi();
+    const controller = new ExpenseNoteController(full, fakeCamera(photo()), ui);
+    await controller.onCameraBtnTap();
+    expect(ui.toasts).toEqual([SAVE_ERROR_TEXT + 'No space left on device']);
+    const rows = await env.db.getAllSontriniMap();
+    expect(rows.map((r) => r.ID_ASSOLUTO_SCONTRINO)).toEqual([
+      [...soapState(stand.server).receipts.keys()].at(-1),
+    ]);
+    expect(ui.states.at(-1)!.folders[0].elementi).toHaveLength(1);
+  });
+
   it('says so when the row cannot be written', async () => {
     const broken: ExpenseServices = {
       ...env.services,
