@@ -43,14 +43,39 @@ export class ScontrinoStato {
  * The processing data. Valid JSON is read as it stands, so escaped quotes and "\u00e8" in a
  * merchant's name survive. Only text that does not decode gets the cleaning the server's odd
  * forms need: byte-order marks, backslashes and NUL characters go, quotes stay, and other
- * control characters lose their escape's backslash (a line break becomes "n").
+ * control characters lose their escape's backslash (a line break becomes "n"). What the texts
+ * decode to is cleaned the same way, so no NUL or control character reaches the row or what
+ * is later sent back to the server.
  */
 export function decodeDati(text: string): JsonObject {
+  let decoded: JsonObject;
   try {
-    return decodeJsonObject(text);
+    decoded = decodeJsonObject(text);
   } catch {
     const bare = text.split('\uFEFF').join('').split('\\').join('');
     const literal = JSON.stringify(bare).split('\\u0000').join('').split('\\').join('');
-    return decodeJsonObject(literal.slice(1, -1));
+    decoded = decodeJsonObject(literal.slice(1, -1));
   }
+  return cleanValue(decoded) as JsonObject;
+}
+
+// The characters a JSON encoder escapes, and the byte-order mark.
+const UNCLEAN = /[\u0000-\u001f\uFEFF]/g;
+
+/** A text as the cleaning leaves it: no mark, no NUL, other control characters as letters. */
+function cleanText(text: string): string {
+  return text.replace(UNCLEAN, (c) =>
+    c === '\u0000' || c === '\uFEFF' ? '' : JSON.stringify(c).slice(2, -1),
+  );
+}
+
+function cleanValue(value: unknown): unknown {
+  if (typeof value === 'string') return cleanText(value);
+  if (Array.isArray(value)) return value.map(cleanValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => [cleanText(key), cleanValue(member)]),
+    );
+  }
+  return value;
 }

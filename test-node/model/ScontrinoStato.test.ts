@@ -78,6 +78,17 @@ describe('"Dati" decoding', () => {
     ],
     ['clean JSON with a \\u escape', '{"ragsoc":"Caff\\u00e8"}', { ragsoc: 'Caffè' }],
     ['clean JSON over several lines', '{\n  "importo": 3\n}', { importo: 3 }],
+    [
+      'clean JSON whose texts hold NUL, control characters and byte-order marks',
+      '{"luogo":"Mi\\u0000lano","codiceAttivita":"3\\u00000","esercente":{"ragsoc":"\\ufeffBar"},' +
+        '"possibiliPagamenti":[{"codicePagamento":"CC","descrPagamento":"Carta\\tdi\\ncredito\\u0001"}]}',
+      {
+        luogo: 'Milano',
+        codiceAttivita: '30',
+        esercente: { ragsoc: 'Bar' },
+        possibiliPagamenti: [{ codicePagamento: 'CC', descrPagamento: 'Cartatdincreditou0001' }],
+      },
+    ],
     ['a byte-order mark and escaped quotes', '\uFEFF{\\"importo\\":12.5}', { importo: 12.5 }],
     ['NUL characters', '{"importo":\u000012.5}\u0000', { importo: 12.5 }],
     [

@@ -227,6 +227,21 @@ describe('the poll', () => {
     expect(JSON.parse(String(row!.PROCESSATA))).toEqual(DATI);
   });
 
+  it('stores the texts of the server’s data without NUL or control characters', async () => {
+    const { controller } = controllerWith();
+    await uploaded(controller, 'SCN-NUL');
+    answerState(
+      stand.server,
+      processed({ ...DATI, luogo: 'Mi\u0000lano', codiceAttivita: '3\u00000' }),
+    );
+    await controller.tick();
+    expect(await env.db.getSingleSontriniMap('SCN-NUL')).toMatchObject({
+      LUOGO: 'Milano',
+      TIPO: '30',
+      CHIAVE_TIPO_SPESA: '30',
+    });
+  });
+
   it.each([
     ['an accuracy of 1', { luogoAccurancy: 1 }, ''],
     ['no accuracy', { luogoAccurancy: undefined }, ''],
