@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { addDays, format, startOfDay, subDays, subYears } from 'date-fns';
 import React from 'react';
 
 import { Folder } from '@/model/Folder';
@@ -342,6 +343,81 @@ describe('the receipt editor', () => {
     expect(details.dataScontrino).toEqual(date);
     expect(updates.at(-1)).toMatchObject({ VARIATO_MANUALMENTE: '0', B_COMPLETATO: 1 });
     expect(toast()).toBe('Scontrino Allineato');
+  });
+
+  describe('the date dialog', () => {
+    const day = (d: Date) => format(d, 'yyyy-MM-dd');
+    const earliest = () => startOfDay(subYears(new Date(), 10));
+
+    async function openDateDialog() {
+      fireEvent.press(screen.getByRole('button', { name: /^Data/ }));
+      await screen.findByLabelText('Data Scontrino');
+    }
+    const confirmDialog = async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Conferma' }).at(-1)!);
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Annulla' })).not.toBeOnTheScreen(),
+      );
+    };
+    /** Opens the day picker and gives what it shows. */
+    async function openDayPicker(shown: string) {
+      fireEvent.press(screen.getByRole('button', { name: `Giorno: ${shown}` }));
+      return (await screen.findByLabelText('Giorno dello scontrino')).props.defaultValue as string;
+    }
+
+    it('stores no date until the employee picks one, so that CONFERMA still asks for it', async () => {
+      const s = complete({ dataScontrino: null });
+      const { fake } = await openEditor(s);
+      await openDateDialog();
+      expect(screen.getByRole('button', { name: 'Giorno: --/--/--' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ora: --:--' })).toBeTruthy();
+      await confirmDialog();
+      expect(s.dataScontrino).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Conferma' }));
+      await waitFor(() => expect(toast()).toBe('- Manca data scontrino!\n'));
+      expect(fake.ws.synchScontrino).not.toHaveBeenCalled();
+    });
+
+    it('a day picked for a receipt without a date is stored with the time the dialog shows', async () => {
+      const s = complete({ dataScontrino: null });
+      await openEditor(s);
+      await openDateDialog();
+      expect(await openDayPicker('--/--/--')).toBe(day(new Date()));
+      fireEvent.changeText(screen.getByLabelText('Giorno dello scontrino'), '2024-03-01');
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      const time = (await screen.findByRole('button', { name: /^Ora: \d\d:\d\d$/ })).props
+        .accessibilityLabel as string;
+      expect(screen.getByRole('button', { name: 'Giorno: 01/03/24' })).toBeTruthy();
+      await confirmDialog();
+      expect(format(s.dataScontrino!, 'dd/MM/yy HH:mm')).toBe(`01/03/24 ${time.slice(5)}`);
+    });
+
+    it('a stored date outside the range opens the picker at its first day, and Ok stores that', async () => {
+      const s = complete({ dataScontrino: new Date(2000, 0, 1, 9, 30) });
+      await openEditor(s);
+      await openDateDialog();
+      const shown = await openDayPicker('01/01/00');
+      expect(shown).toBe(day(earliest()));
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await screen.findByRole('button', { name: `Giorno: ${format(earliest(), 'dd/MM/yy')}` });
+      await confirmDialog();
+      expect(day(s.dataScontrino!)).toBe(shown);
+      expect(format(s.dataScontrino!, 'HH:mm')).toBe('09:30');
+    });
+
+    it.each([
+      ['more than ten years ago', () => subDays(earliest(), 1)],
+      ['after today', () => addDays(new Date(), 1)],
+    ])('the picker offers no day %s', async (_, outside) => {
+      const s = complete();
+      await openEditor(s);
+      await openDateDialog();
+      await openDayPicker('04/03/24');
+      fireEvent.changeText(screen.getByLabelText('Giorno dello scontrino'), day(outside()));
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await confirmDialog();
+      expect(s.dataScontrino).toEqual(new Date(2024, 2, 4, 20, 15));
+    });
   });
 
   it('stays open with the changes when the server does not take them', async () => {

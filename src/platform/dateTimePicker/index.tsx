@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type { DateTimeInputProps, DateTimePickerService } from './types';
 
 export type { DateTimeInputProps, DateTimePickerService, PickerMode } from './types';
+export { clampToLimits, withinLimits } from './limits';
 
 function DateTimeInput({
   mode,

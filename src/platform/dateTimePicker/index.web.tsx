@@ -1,15 +1,13 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import React from 'react';
 
+import { INPUT_PATTERN, pickedFromText } from './limits';
 import type { DateTimeInputProps, DateTimePickerService } from './types';
 
 export type { DateTimeInputProps, DateTimePickerService, PickerMode } from './types';
+export { clampToLimits, withinLimits } from './limits';
 
 // The picker package has no web implementation: the browser's own date and time inputs.
-const PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const;
-
 function DateTimeInput({
   mode,
   value,
@@ -19,7 +17,7 @@ function DateTimeInput({
   label,
   testID,
 }: DateTimeInputProps) {
-  const pattern = PATTERN[mode];
+  const pattern = INPUT_PATTERN[mode];
   const bound = (date?: Date) => (date && mode === 'date' ? format(date, pattern) : undefined);
   return (
     <input
@@ -31,8 +29,9 @@ function DateTimeInput({
       max={bound(maximumDate)}
       required
       onChange={(event) => {
-        const picked = parse(event.target.value, pattern, value);
-        if (isValid(picked)) onChange(picked);
+        // A day typed outside the range is not taken: the field goes back to what it held.
+        const picked = pickedFromText(mode, event.target.value, value, minimumDate, maximumDate);
+        if (picked) onChange(picked);
       }}
       style={{
         fontSize: 18,

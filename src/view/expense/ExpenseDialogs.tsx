@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { setHours } from 'date-fns/setHours';
+import { setMilliseconds } from 'date-fns/setMilliseconds';
 import { setMinutes } from 'date-fns/setMinutes';
+import { setSeconds } from 'date-fns/setSeconds';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subYears } from 'date-fns/subYears';
 import React, { useState } from 'react';
@@ -10,7 +12,9 @@ import { Tappable } from '@/view/common/Tappable';
 import type { Attivita } from '@/model/Attivita';
 import type { TipoPagamento } from '@/model/TipoPagamento';
 import {
+  clampToLimits,
   dateTimePicker,
+  withinLimits,
   type DateTimeInputProps,
   type PickerMode,
 } from '@/platform/dateTimePicker';
@@ -168,41 +172,57 @@ type PickerInput = Pick<
   'mode' | 'value' | 'minimumDate' | 'maximumDate' | 'label'
 >;
 
-/** The receipt's date and time. */
+const NO_DAY = '--/--/--';
+const NO_TIME = '--:--';
+
+/**
+ * The receipt's date and time. Nothing is chosen until the employee picks: a receipt without a
+ * date keeps none, and what CONFERMA stores is what the pickers showed.
+ */
 export function DateDialog({ editor, onClose }: DialogProps) {
   const [now] = useState(() => new Date());
-  const [dataScelta, setDataScelta] = useState(() => editor.scontrino.dataScontrino ?? now);
+  const [dataScelta, setDataScelta] = useState<Date | null>(() => editor.scontrino.dataScontrino);
   const [oraScelta, setOraScelta] = useState(now);
+  // A time picked before any day: the day picked next takes it.
+  const [timePicked, setTimePicked] = useState(false);
   const [picking, setPicking] = useState<PickerMode | null>(null);
   const earliest = startOfDay(subYears(now, 10));
 
   const picked = (mode: PickerMode, value: Date) => {
     setPicking(null);
     if (mode === 'date') {
-      // The day from the picker, the time of day as it was.
-      const day = new Date(dataScelta);
+      // The day from the picker, the time of day as it was (the time picked, without a date).
+      const day = dataScelta ? new Date(dataScelta) : setSeconds(setMilliseconds(oraScelta, 0), 0);
       day.setFullYear(value.getFullYear(), value.getMonth(), value.getDate());
       setDataScelta(day);
-    } else if (format(value, 'HH:mm') !== format(oraScelta, 'HH:mm')) {
+    } else {
+      setTimePicked(true);
+      if (format(value, 'HH:mm') === format(oraScelta, 'HH:mm')) return;
       setOraScelta(value);
-      setDataScelta(setMinutes(setHours(dataScelta, value.getHours()), value.getMinutes()));
+      if (dataScelta) {
+        setDataScelta(setMinutes(setHours(dataScelta, value.getHours()), value.getMinutes()));
+      }
     }
   };
 
-  // What the open picker edits and within which bounds, whichever way it is drawn.
+  // What the open picker edits and within which bounds, whichever way it is drawn. A picker
+  // cannot show a day outside its range: it opens at the nearest end of it.
   const input: PickerInput | null =
     picking === null
       ? null
       : picking === 'date'
         ? {
             mode: 'date',
-            value: dataScelta,
+            value: clampToLimits(dataScelta ?? now, earliest, now),
             minimumDate: earliest,
             maximumDate: now,
             label: 'Giorno dello scontrino',
           }
         : { mode: 'time', value: oraScelta, label: 'Ora dello scontrino' };
 
+  const dayText = dataScelta ? format(dataScelta, 'dd/MM/yy') : NO_DAY;
+  const shownTime = dataScelta ?? (timePicked ? oraScelta : null);
+  const timeText = shownTime ? format(shownTime, 'HH:mm') : NO_TIME;
   return (
     <ConfirmDialog
       title="Data Scontrino"
@@ -212,19 +232,19 @@ export function DateDialog({ editor, onClose }: DialogProps) {
     >
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={`Giorno: ${format(dataScelta, 'dd/MM/yy')}`}
+        accessibilityLabel={`Giorno: ${dayText}`}
         onPress={() => setPicking('date')}
         style={styles.box}
       >
-        <Text style={styles.boxText}>{format(dataScelta, 'dd/MM/yy')}</Text>
+        <Text style={styles.boxText}>{dayText}</Text>
       </Tappable>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={`Ora: ${format(dataScelta, 'HH:mm')}`}
+        accessibilityLabel={`Ora: ${timeText}`}
         onPress={() => setPicking('time')}
         style={styles.box}
       >
-        <Text style={styles.boxText}>{format(dataScelta, 'HH:mm')}</Text>
+        <Text style={styles.boxText}>{timeText}</Text>
       </Tappable>
       {input && dateTimePicker.presentation === 'system' ? (
         <DateTimeInput
@@ -243,7 +263,10 @@ export function DateDialog({ editor, onClose }: DialogProps) {
   );
 }
 
-/** The picker drawn in the app's own dialog, where the platform has no dialog of its own. */
+/**
+ * The picker drawn in the app's own dialog, where the platform has no dialog of its own. Ok
+ * gives what it shows: it holds only values its limits allow.
+ */
 function InlinePicker({
   mode,
   value,
@@ -257,8 +280,6 @@ function InlinePicker({
   onCancel: () => void;
 }) {
   const [current, setCurrent] = useState(value);
-  const clamp = (d: Date) =>
-    minimumDate && d < minimumDate ? minimumDate : maximumDate && d > maximumDate ? maximumDate : d;
   return (
     <VeskDialog
       visible
@@ -266,7 +287,7 @@ function InlinePicker({
       onRequestClose={onCancel}
       testID={`picker-${mode}`}
       actions={[
-        { label: 'Ok', onPress: () => onPicked(clamp(current)) },
+        { label: 'Ok', onPress: () => onPicked(current) },
         { label: 'Annulla', onPress: onCancel },
       ]}
     >
@@ -276,7 +297,9 @@ function InlinePicker({
         minimumDate={minimumDate}
         maximumDate={maximumDate}
         label={label}
-        onChange={setCurrent}
+        onChange={(picked) => {
+          if (withinLimits(mode, picked, minimumDate, maximumDate)) setCurrent(picked);
+        }}
         onDismiss={onCancel}
       />
     </VeskDialog>

@@ -100,8 +100,11 @@ export class ExpenseEditorController {
     this.changedByHand();
   }
 
-  /** The date alone is not a change by hand: the server read it from the receipt. */
-  confirmDate(date: Date): void {
+  /**
+   * The date alone is not a change by hand: the server read it from the receipt. None when the
+   * employee picked nothing for a receipt without a date.
+   */
+  confirmDate(date: Date | null): void {
     this.scontrino.dataScontrino = date;
     this.ui.redraw();
   }
