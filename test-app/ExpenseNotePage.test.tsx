@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { SqliteHelper } from '@/db/SqliteHelper';
+import { MESI } from '@/model/Scontrini';
 import { sharedPref } from '@/model/SharedPref';
 import type { PickResult } from '@/platform/imagePicker/types';
 import { uiMessages } from '@/util/UIUtil';
@@ -40,6 +41,13 @@ const PHOTO: PickResult = {
   base64: '/9j/4AAQ',
 };
 
+// The page prints what it sends and receives; the tests read the screen instead.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
 beforeEach(async () => {
   mockPick.mockReset();
   await sharedPref.saveJsonValue(
@@ -63,8 +71,10 @@ it('lists a photographed receipt under its month, and stops polling when it clos
   const poll = intervals.mock.results.find((_, i) => intervals.mock.calls[i][1] === 5000);
   expect(poll).toBeDefined();
 
+  const uploadedIn = MESI[new Date().getMonth()] + '/' + new Date().getFullYear();
   fireEvent.press(screen.getByRole('button', { name: 'Nota Spese' }));
-  const month = await screen.findByRole('button', { name: /^Scontrini di / });
+  const month = await screen.findByRole('button', { name: `Scontrini di ${uploadedIn}` });
+  expect(screen.getAllByRole('button', { name: /^Scontrini di / })).toHaveLength(1);
   expect(fakeHttp.calls.map(operation)).toContain('CaricamentoScontrino');
   fireEvent.press(month);
   expect(await screen.findByText('Caricamento in corso..')).toBeTruthy();

@@ -3,6 +3,8 @@ import { AttivitaFontImages } from '@/model/AttivitaFontImages';
 import { FolderFactory } from '@/model/FolderFactory';
 import { Scontrini } from '@/model/Scontrini';
 import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { files } from '@/platform/files';
+import { normalizePath } from '@/platform/files/paths';
 
 import { captureConsole } from '../network/soapFixture';
 
@@ -228,8 +230,9 @@ describe('the receipt identifier as a file name', () => {
   it('builds the stored path with the doubled separator, naming the same file as getImage', async () => {
     const s = new Scontrini();
     s.idAssolutoScontrino = 'SCN-9';
-    const documents = '/docs';
-    expect(Scontrini.photoPath(documents, 'SCN-9')).toBe('/docs/scontrini//SCN-9.jpg');
-    expect((await s.getImage()).endsWith('/scontrini/SCN-9.jpg')).toBe(true);
+    const documents = files.documentsDirectory();
+    expect(Scontrini.photoPath('/docs', 'SCN-9')).toBe('/docs/scontrini//SCN-9.jpg');
+    expect(await s.getImage()).toBe(`${documents}/scontrini/SCN-9.jpg`);
+    expect(normalizePath(Scontrini.photoPath(documents, 'SCN-9'))).toBe(await s.getImage());
   });
 });
