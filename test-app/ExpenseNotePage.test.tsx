@@ -13,8 +13,13 @@ import { appStack } from '../test-support/appStack';
 import { fakeHttp, type FakeCall } from '../test-support/fakes/http';
 
 const mockPick = jest.fn<Promise<PickResult>, []>();
+const mockDiscard = jest.fn();
 jest.mock('@/platform/imagePicker', () => ({
-  imagePicker: { takePhoto: () => mockPick(), pickFromGallery: () => mockPick() },
+  imagePicker: {
+    takePhoto: () => mockPick(),
+    pickFromGallery: () => mockPick(),
+    discard: (picture: unknown) => mockDiscard(picture),
+  },
 }));
 
 const App = appStack([
@@ -50,6 +55,7 @@ afterEach(() => log.mockRestore());
 
 beforeEach(async () => {
   mockPick.mockReset();
+  mockDiscard.mockReset();
   await sharedPref.saveJsonValue(
     'key_network_settings',
     JSON.stringify({ sUrlMobilea: 'https://hr.example', sNomeCliente: 'DEMOCLIENTE' }),
@@ -78,6 +84,7 @@ it('lists a photographed receipt under its month, and stops polling when it clos
   expect(fakeHttp.calls.map(operation)).toContain('CaricamentoScontrino');
   fireEvent.press(month);
   expect(await screen.findByText('Caricamento in corso..')).toBeTruthy();
+  expect(mockDiscard.mock.calls).toEqual([[PHOTO]]);
 
   unmount();
   expect(cleared).toHaveBeenCalledWith(poll!.value);
@@ -98,4 +105,5 @@ it('alerts with the server’s cause when the upload fails', async () => {
   );
   await act(async () => undefined);
   expect(await SqliteHelper.instance.getAllSontriniMap()).toHaveLength(before);
+  expect(mockDiscard.mock.calls).toEqual([[PHOTO]]);
 });

@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 import { fitWithin, imagePicker } from '@/platform/imagePicker';
 
 const mockPicker = {
@@ -11,6 +13,7 @@ const mockManipulator = {
   resizes: [] as unknown[],
   saves: [] as unknown[],
   base64: 'L9j/4AAQ' as string | undefined,
+  uri: 'file:///mock/cache/out.jpg',
 };
 
 jest.mock('expo-image-picker', () => ({
@@ -38,7 +41,7 @@ jest.mock('expo-image-manipulator', () => {
           release: () => undefined,
           async saveAsync(options: unknown) {
             mockManipulator.saves.push(options);
-            return { uri: 'file:///cache/out.jpg', ...current, base64: mockManipulator.base64 };
+            return { uri: mockManipulator.uri, ...current, base64: mockManipulator.base64 };
           },
         };
       },
@@ -67,6 +70,7 @@ beforeEach(() => {
     resizes: [],
     saves: [],
     base64: 'L9j/4AAQ',
+    uri: 'file:///mock/cache/out.jpg',
   });
 });
 
@@ -88,7 +92,7 @@ describe('taking a photo', () => {
     mockPicker.result = asset(3000, 4000);
     expect(await imagePicker.takePhoto(OPTIONS)).toEqual({
       kind: 'picked',
-      uri: 'file:///cache/out.jpg',
+      uri: 'file:///mock/cache/out.jpg',
       width: 720,
       height: 960,
       base64: 'L9j/4AAQ',
@@ -123,6 +127,38 @@ describe('taking a photo', () => {
     arrange();
     expect(await imagePicker.takePhoto(OPTIONS)).toEqual(expected);
   });
+
+  it('has the picture encoded once: the picker hands it over at full quality, the manipulator encodes it at 90', async () => {
+    mockPicker.result = asset(3000, 4000);
+    await imagePicker.takePhoto(OPTIONS);
+    expect(mockPicker.launches).toEqual([expect.objectContaining({ quality: 1 })]);
+    expect(mockManipulator.saves).toEqual([expect.objectContaining({ compress: 0.9 })]);
+  });
+
+  it.each([
+    ['picked', 'L9j/4AAQ'],
+    ['without data', undefined],
+  ])(
+    'removes the picker’s file at once and the manipulator’s when let go: a picture %s',
+    async (_, base64) => {
+      const taken = new File('file:///mock/cache/ImagePicker/taken.jpg');
+      taken.create({ intermediates: true });
+      const encoded = new File(mockManipulator.uri);
+      encoded.create({ intermediates: true });
+      mockPicker.result = {
+        canceled: false,
+        assets: [{ uri: taken.uri, width: 800, height: 600 }],
+      };
+      mockManipulator.base64 = base64;
+      const result = await imagePicker.takePhoto(OPTIONS);
+      expect(taken.exists).toBe(false);
+      if (result.kind === 'picked') {
+        expect(encoded.exists).toBe(true);
+        imagePicker.discard(result);
+      }
+      expect(encoded.exists).toBe(false);
+    },
+  );
 
   it('does not open the camera without permission', async () => {
     mockPicker.cameraGranted = false;

@@ -126,7 +126,7 @@ async function pollTick(app: App): Promise<Figure[]> {
       services,
       {
         takePhoto: async () => ({ kind: 'canceled' }),
-        pickFromGallery: async () => ({ kind: 'canceled' }),
+        discard: quiet,
       },
       {
         redraw: quiet,

@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fitWithin } from './scale';
+import { removeTemporary } from './temporary';
 import type { ImagePickerService, PickOptions, PickResult } from './types';
 
 export type { ImagePickerService, PickedPicture, PickOptions, PickResult } from './types';
@@ -9,14 +10,23 @@ export { fitWithin } from './scale';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// The picker has no size limit of its own: the manipulator scales and re-encodes the picture,
-// which also gives its Base64 on every platform (on the web the picker's address is a blob:).
+// The picker has no size limit of its own: the manipulator scales and encodes the picture,
+// once, at the quality asked for, which also gives its Base64 on every platform (on the web
+// the picker's address is a blob:). The picker's own copy is not needed after that.
 async function finish(
   result: ImagePicker.ImagePickerResult,
   options: PickOptions,
 ): Promise<PickResult> {
   const asset = result.canceled ? null : result.assets?.[0];
   if (!asset) return { kind: 'canceled' };
+  try {
+    return await encode(asset, options);
+  } finally {
+    removeTemporary(asset.uri);
+  }
+}
+
+async function encode(asset: ImagePicker.ImagePickerAsset, options: PickOptions) {
   // The picker may report a size of 0 (web, some Android galleries): then measure it.
   let { width, height } = asset;
   if (!(width > 0 && height > 0)) {
@@ -33,14 +43,18 @@ async function finish(
     format: SaveFormat.JPEG,
     base64: true,
   });
-  if (!saved.base64) return { kind: 'failed', message: 'the picture has no data' };
+  scaled.release();
+  if (!saved.base64) {
+    removeTemporary(saved.uri);
+    return { kind: 'failed', message: 'the picture has no data' } as const;
+  }
   return {
     kind: 'picked',
     uri: saved.uri,
     width: saved.width,
     height: saved.height,
     base64: saved.base64,
-  };
+  } as const;
 }
 
 async function pick(
@@ -57,9 +71,11 @@ async function pick(
   }
 }
 
-const pickerOptions = (options: PickOptions): ImagePicker.ImagePickerOptions => ({
+// Full quality: the picker hands over the picture as it is (no encoding of its own), so that
+// the manipulator's is the only one.
+const pickerOptions = (): ImagePicker.ImagePickerOptions => ({
   mediaTypes: ['images'],
-  quality: options.quality,
+  quality: 1,
   allowsEditing: false,
   exif: false,
 });
@@ -67,14 +83,15 @@ const pickerOptions = (options: PickOptions): ImagePicker.ImagePickerOptions => 
 export const imagePicker = {
   takePhoto: (options) =>
     pick(
-      () => ImagePicker.launchCameraAsync(pickerOptions(options)),
+      () => ImagePicker.launchCameraAsync(pickerOptions()),
       () => ImagePicker.requestCameraPermissionsAsync(),
       options,
     ),
   pickFromGallery: (options) =>
     pick(
-      () => ImagePicker.launchImageLibraryAsync(pickerOptions(options)),
+      () => ImagePicker.launchImageLibraryAsync(pickerOptions()),
       () => ImagePicker.requestMediaLibraryPermissionsAsync(),
       options,
     ),
+  discard: (picture) => removeTemporary(picture.uri),
 } satisfies ImagePickerService;

@@ -26,4 +26,6 @@ export interface PickOptions {
 export interface ImagePickerService {
   takePhoto(options: PickOptions): Promise<PickResult>;
   pickFromGallery(options: PickOptions): Promise<PickResult>;
+  /** Lets the picture's file go once its caller no longer needs it (the Base64 stays valid). */
+  discard(picture: PickedPicture): void;
 }

@@ -67,7 +67,7 @@ export class ExpenseNoteController {
 
   constructor(
     private readonly services: ExpenseServices,
-    private readonly camera: ImagePickerService,
+    private readonly camera: Pick<ImagePickerService, 'takePhoto' | 'discard'>,
     private readonly ui: ExpenseNoteUi,
   ) {}
 
@@ -149,23 +149,32 @@ export class ExpenseNoteController {
         this.ui.toast(`Non è stato possibile scattare la foto: ${photo.message}`);
         return;
       }
-      const result = await this.uploadExpense(photo.base64);
-      if (result.startsWith('Error')) {
-        this.ui.alert('Error', UPLOAD_ERROR_TEXT + result);
-        return;
+      // The photo is kept from its Base64: the camera's file is not needed past this tap.
+      try {
+        await this.sendPhoto(photo.base64);
+      } finally {
+        this.camera.discard(photo);
       }
-      // The identifier names the photo file: one that could leave the photo directory is
-      // refused like a failed upload.
-      if (!Scontrini.isSafeIdentifier(result)) {
-        console.log(`inviaScontrino: identifier refused: ${JSON.stringify(result)}`);
-        this.ui.alert('Error', UPLOAD_ERROR_TEXT + BAD_IDENTIFIER_TEXT);
-        return;
-      }
-      await this.saveFileAndSaveToDB(result, photo.base64);
-      await this.loadData();
     } finally {
       this.capturing = false;
     }
+  }
+
+  private async sendPhoto(base64: string): Promise<void> {
+    const result = await this.uploadExpense(base64);
+    if (result.startsWith('Error')) {
+      this.ui.alert('Error', UPLOAD_ERROR_TEXT + result);
+      return;
+    }
+    // The identifier names the photo file: one that could leave the photo directory is
+    // refused like a failed upload.
+    if (!Scontrini.isSafeIdentifier(result)) {
+      console.log(`inviaScontrino: identifier refused: ${JSON.stringify(result)}`);
+      this.ui.alert('Error', UPLOAD_ERROR_TEXT + BAD_IDENTIFIER_TEXT);
+      return;
+    }
+    await this.saveFileAndSaveToDB(result, base64);
+    await this.loadData();
   }
 
   async uploadExpense(base64: string): Promise<string> {

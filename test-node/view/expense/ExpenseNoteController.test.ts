@@ -43,7 +43,8 @@ async function uploaded(controller: ExpenseNoteController, uid: string, at?: str
 
 describe('taking a receipt', () => {
   it('uploads the photo, keeps it under its identifier and lists the new receipt first', async () => {
-    const { controller, ui } = controllerWith(fakeCamera(photo()));
+    const taken = photo();
+    const { controller, ui, camera } = controllerWith(fakeCamera(taken));
     await controller.onCameraBtnTap();
     const [uid] = [...(await env.db.getAllSontriniMap())].map((r) =>
       String(r.ID_ASSOLUTO_SCONTRINO),
@@ -59,6 +60,7 @@ describe('taking a receipt', () => {
     const shown = ui.states.at(-1)!;
     expect(shown.folders[0].elementi[0].idAssolutoScontrino).toBe(uid);
     expect(shown.folders[0].elementi[0].elaborato).toBe(false);
+    expect(camera.discard.mock.calls).toEqual([[taken]]);
   });
 
   it('stores nothing and asks nothing when the camera is cancelled', async () => {
@@ -96,9 +98,10 @@ describe('taking a receipt', () => {
     stand.server.script('soap:CaricamentoScontrino', {
       body: soapEnvelope('CaricamentoScontrino', answer),
     });
-    const { controller, ui } = controllerWith(fakeCamera(photo()));
+    const { controller, ui, camera } = controllerWith(fakeCamera(photo()));
     await controller.onCameraBtnTap();
     expect(ui.alerts).toEqual([['Error', UPLOAD_ERROR_TEXT + cause]]);
+    expect(camera.discard).toHaveBeenCalledTimes(1);
     expect(await env.db.getAllSontriniMap()).toEqual([]);
     expect(readdirSync(files.documentsDirectory())).toEqual([]);
     expect(existsSync(`${dirname(files.documentsDirectory())}/vesk_database.jpg`)).toBe(false);

@@ -61,6 +61,7 @@ export function fakeCamera(...results: PickResult[]) {
   return {
     takePhoto: jest.fn(async (): Promise<PickResult> => results.shift() ?? { kind: 'canceled' }),
     pickFromGallery: jest.fn(async (): Promise<PickResult> => ({ kind: 'canceled' })),
+    discard: jest.fn(),
   };
 }
 
