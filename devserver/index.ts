@@ -1,8 +1,10 @@
 import { registerEndpoints } from './endpoints';
+import { keepState } from './persistence';
 import { StandInServer, type StandInOptions } from './server';
 
 export type { Endpoint, EndpointContext, RecordedRequest, ScriptedAnswer } from './server';
 export { StandInServer } from './server';
+export { DEMO_STATE_FILE } from './persistence';
 
 /** A stand-in with every endpoint registered, listening on loopback. */
 export async function startStandIn(
@@ -10,6 +12,7 @@ export async function startStandIn(
 ): Promise<StandInServer> {
   const server = new StandInServer(options);
   registerEndpoints(server);
+  if (options.stateFile) keepState(server, options.stateFile, options.resetState);
   await server.start(options.port ?? 0, options.host);
   return server;
 }

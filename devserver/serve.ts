@@ -1,4 +1,4 @@
-import type { StandInServer } from './server';
+import type { StandInOptions, StandInServer } from './server';
 
 import { startStandIn } from './index';
 
@@ -9,15 +9,17 @@ export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
  * Starts the stand-in, prints its address and the demo codes, and closes it when the process
  * is told to stop (Ctrl+C, a plain kill, the terminal going away), so the port is freed.
  */
-export async function serveUntilStopped(options: {
-  port: number;
-  host?: string;
-  webRoot?: string;
-}): Promise<StandInServer> {
+export async function serveUntilStopped(
+  options: { port: number; host?: string } & Pick<
+    StandInOptions,
+    'webRoot' | 'stateFile' | 'resetState'
+  >,
+): Promise<StandInServer> {
   const server = await startStandIn({ ...options, host: options.host ?? '127.0.0.1' });
   const address = server.url.replace('127.0.0.1', 'localhost');
   console.log(`Stand-in company server on ${address}`);
   if (options.webRoot) console.log(`Open ${address}/ in a browser to try the app.`);
+  if (options.stateFile) console.log(`What the app relies on is kept in ${options.stateFile}`);
   console.log('Demo registration codes:');
   for (const r of server.data.registrations) console.log(`  ${r.code}  (${r.note})`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -56,6 +56,10 @@ export interface StandInOptions {
   webRoot?: string;
   /** Demo data file; the committed one when absent. */
   dataFile?: string;
+  /** A file that keeps the state across restarts (see persistence.ts); none: memory only. */
+  stateFile?: string;
+  /** Starts from the demo data alone, deleting `stateFile`. */
+  resetState?: boolean;
 }
 
 const DEFAULT_DATA = path.join(__dirname, 'data', 'demo-data.json');

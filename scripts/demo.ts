@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_STATE_FILE } from '../devserver/persistence';
 import { serveUntilStopped, STOP_SIGNALS } from '../devserver/serve';
 
 // The demo: export the web build, then serve it from the stand-in server in this process, so
@@ -42,6 +43,9 @@ async function main() {
   await serveUntilStopped({
     port: Number(process.env.PORT ?? 8790),
     webRoot: path.join(root, 'dist', 'web'),
+    // What the browser keeps survives a restart of the demo; --reset starts clean.
+    stateFile: process.env.VESK_DEMO_STATE ?? DEMO_STATE_FILE,
+    resetState: process.argv.includes('--reset'),
   });
 }
 

@@ -66,6 +66,8 @@ export interface SoapState {
   carReadings: Record<string, unknown>[];
   receipts: Map<string, ReceiptState>;
   uploads: number;
+  /** Distinguishes the receipts of this run from those a phone kept from an earlier one. */
+  runId: string;
 }
 
 interface CallContext {
@@ -117,6 +119,7 @@ export function soapState(server: StandInServer): SoapState {
       carReadings: [],
       receipts: new Map(),
       uploads: 0,
+      runId: Date.now().toString(36).toUpperCase(),
     };
     states.set(server, state);
   }
@@ -452,7 +455,7 @@ const OPERATIONS: Record<string, OperationRule> = {
       'sCodiceDispositivo',
     ],
     raw: true,
-    answer: ({ ctx, demo, state, params }) => {
+    answer: ({ demo, state, params }) => {
       if (!BASE64.test(params.datiScontrino) || params.datiScontrino.length % 4 !== 0) {
         return 'Error: immagine dello scontrino non valida';
       }
@@ -461,7 +464,7 @@ const OPERATIONS: Record<string, OperationRule> = {
       }
       state.uploads += 1;
       const { outcomes } = demo.receipts;
-      const uid = `SCN-${runId(ctx.server)}-${String(state.uploads).padStart(4, '0')}`;
+      const uid = `SCN-${state.runId}-${String(state.uploads).padStart(4, '0')}`;
       const { datiScontrino, ...rest } = params;
       state.receipts.set(uid, {
         uid,
@@ -516,18 +519,6 @@ const OPERATIONS: Record<string, OperationRule> = {
     answer: ({ state, params }) => (state.receipts.delete(params.sUid) ? 'OK' : ''),
   },
 };
-
-const runIds = new WeakMap<StandInServer, string>();
-
-/** Distinguishes the receipts of this run from those a phone kept from an earlier one. */
-function runId(server: StandInServer): string {
-  let id = runIds.get(server);
-  if (!id) {
-    id = Date.now().toString(36).toUpperCase();
-    runIds.set(server, id);
-  }
-  return id;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The strict check a .NET service makes before it runs an operation

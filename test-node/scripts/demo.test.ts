@@ -1,14 +1,23 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+
+import { startStandIn } from '../../devserver';
+import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
+// The demo's state goes to a file of the test's own, never to the one people's demos keep.
+const STATE_FILE = path.join(mkdtempSync(path.join(os.tmpdir(), 'vesk-demo-')), 'state.json');
+
 /** The demo as its own process (no npm, no tsx launcher in between), on a free port. */
-function startDemo(): { demo: ChildProcess; address: Promise<string> } {
-  const demo = spawn(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', '--no-build'], {
+function startDemo(...flags: string[]): { demo: ChildProcess; address: Promise<string> } {
+  const args = ['--import', 'tsx', 'scripts/demo.ts', '--no-build', ...flags];
+  const demo = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', VESK_DEMO_STATE: STATE_FILE },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -61,4 +70,37 @@ describe('npm run demo', () => {
     },
     30_000,
   );
+
+  it('keeps the receipts of an earlier run, and --reset starts clean', async () => {
+    const logs = captureConsole();
+    try {
+      const earlier = await startStandIn({ stateFile: STATE_FILE });
+      const ws = await wsVeskFor(earlier);
+      const uid = await ws.inviaScontrino({
+        customer: CUSTOMER,
+        company: '01',
+        employee: '1001',
+        operator: '12',
+        deviceId: DEVICE,
+        photoBase64: Buffer.from('scontrino').toString('base64'),
+      });
+      await earlier.close();
+
+      for (const [flags, stato] of [
+        [[], 'R'],
+        [['--reset'], 'E'],
+      ] as const) {
+        const { demo, address } = startDemo(...flags);
+        running = demo;
+        ws.baseUrl = await address;
+        const answer = await ws.getScontrinoStato({ customer: CUSTOMER, uid });
+        expect(answer?.get('Stato')).toBe(stato);
+        demo.kill('SIGTERM');
+        await exited(demo);
+      }
+      expect(existsSync(STATE_FILE)).toBe(false);
+    } finally {
+      logs.restore();
+    }
+  }, 30_000);
 });
