@@ -3,13 +3,14 @@ import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
-import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
 import {
+  ACTIVATION_FAILED,
   type ActivationEnv,
   type AuthFailure,
   type AzDialogHost,
@@ -27,7 +28,7 @@ export const NO_INTERNET_MESSAGE =
   'Continua. La timbratura verra acquisita e inviata appena disponibile la rete.';
 export const TOKEN_REGENERATED_TOAST =
   'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
-export const ACTIVATION_FAILED_TOAST = 'Errore generico 68';
+export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
 export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
 
 /** What went wrong in step 1, as a toast opens. */
@@ -49,6 +50,8 @@ function failureToast(message: string, outcome: string): string {
 }
 
 export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
+export const MENU_UNREADABLE_TOAST =
+  'Menu non disponibile: il menu ricevuto dal server non è leggibile.';
 
 /** What the home screen draws. */
 export interface HomeState extends WelcomeUser {
@@ -350,8 +353,9 @@ export class HomeController {
     }
     try {
       // A record the app cannot read would be stored for good and stop every later home screen.
-      MobileActivatorResponse.fromJson(result);
-      await this.env.prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', result);
+      const text = JSON.stringify(result);
+      MobileActivatorResponseUtil.read(text);
+      await this.env.prefs.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', text);
       await this.env.appRoot.initialize();
     } catch (error) {
       console.log(`activation data not usable: ${String(error)}`);
@@ -410,8 +414,16 @@ export class HomeController {
     }
   }
 
+  /** An unreadable menu is told, and the rest of the start (company, push) goes on. */
   private async showMenu(): Promise<void> {
-    const list = sortByOrder(await this.env.menu.getMenuList());
+    let list: Menu[];
+    try {
+      list = sortByOrder(await this.env.menu.getMenuList());
+    } catch (error) {
+      console.log(`menu not readable: ${String(error)}`);
+      this.ui.showToast(MENU_UNREADABLE_TOAST);
+      return;
+    }
     this.update({ menuList: list, keyedMenu: this.env.menu.isKeyedMenu });
   }
 
