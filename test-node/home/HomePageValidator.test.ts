@@ -18,6 +18,7 @@ import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activa
 import { fakeDevice } from '../../test-support/fakes/device';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
 import { captureConsole } from '../network/soapFixture';
+import { mulberry32 } from '../support/seededRandom';
 import { setupStandIn } from '../support/standIn';
 import { newRun, registerDevice } from './homeFixture';
 
@@ -434,16 +435,6 @@ describe('step 1 stores only records the app can read back', () => {
     for (const key of STORED_KEYS) expect(await prefs.getValue(key)).toBeNull();
   });
 
-  /** Small deterministic generator, so a failing case can be run again. */
-  function random(seed: number) {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const VALUES: unknown[] = ['12', 12, 12.5, '1.0', 0, -3, 1e21, true, null, {}, [], '', 'testo'];
   const accepts = (type: string, value: unknown) =>
     value === null ||
@@ -452,7 +443,7 @@ describe('step 1 stores only records the app can read back', () => {
       : typeof value === 'number' && Number.isInteger(value));
 
   it('fuzzed answers: stored records always read back, refused ones leave nothing stored', async () => {
-    const next = random(19);
+    const next = mulberry32(19);
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
     let refused = 0;
     for (let round = 0; round < 150; round += 1) {
