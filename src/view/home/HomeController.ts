@@ -30,6 +30,8 @@ export const TOKEN_REGENERATED_TOAST =
   'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
 export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
 export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
+export const PIN_UNREADABLE_TOAST =
+  'Impossibile verificare il codice PIN su questo dispositivo: riprovare.';
 
 /** What went wrong in step 1, as a toast opens. */
 const FAILURE_OPENINGS: Partial<Record<string, string>> = {
@@ -58,6 +60,8 @@ export interface HomeState extends WelcomeUser {
   title: string;
   loading: boolean;
   pinVisible: boolean;
+  /** Whether the stored PIN has been looked at; until then nothing under the entry shows. */
+  pinChecked: boolean;
   menuList: Menu[];
   /** Whether `menuList` came from a keyed-form menu (the drawer then lists no items). */
   keyedMenu: boolean;
@@ -69,6 +73,7 @@ export const initialHomeState: HomeState = {
   userName: '',
   loading: false,
   pinVisible: false,
+  pinChecked: false,
   menuList: [],
   keyedMenu: false,
 };
@@ -190,11 +195,8 @@ export class HomeController {
   }
 
   async loadData(): Promise<void> {
+    await this.checkPin();
     const login = await this.env.login.getConfig();
-    if (await this.readText('pin')) {
-      typedPin.clear();
-      this.update({ pinVisible: true });
-    }
     if (login && isOk(login.text)) {
       if (!(await this.env.hasActiveInternet())) {
         // Offline the stored menu still opens the native modules, clock-in above all.
@@ -389,9 +391,32 @@ export class HomeController {
     typedPin.append(key);
   }
 
+  /**
+   * Whether a PIN guards the home. A PIN that cannot be read is not an absent one: the entry
+   * shows, so a failing secure store never opens the menu.
+   */
+  private async checkPin(): Promise<void> {
+    let guarded: boolean;
+    try {
+      guarded = (await this.readPin()) !== null;
+    } catch (error) {
+      console.log(`pin not readable: ${String(error)}`);
+      guarded = true;
+    }
+    if (guarded) typedPin.clear();
+    this.update({ pinVisible: guarded, pinChecked: true });
+  }
+
   /** "Accedi": an exact match of the stored PIN reveals the menu and forgets what was typed. */
   async submitPin(): Promise<boolean> {
-    const pin = await this.readText('pin');
+    let pin: string | null;
+    try {
+      pin = await this.readPin();
+    } catch (error) {
+      console.log(`pin not readable: ${String(error)}`);
+      this.ui.showToast(PIN_UNREADABLE_TOAST);
+      return false;
+    }
     if (pin === null || pin !== typedPin.value) {
       this.ui.showToast(WRONG_PIN_TOAST);
       return false;
@@ -476,13 +501,10 @@ export class HomeController {
     this.update({ loading: this.loadingCount > 0 });
   }
 
-  private async readText(key: string): Promise<string | null> {
-    try {
-      const value = await this.env.prefs.getStringValue(key);
-      return value === '' ? null : value;
-    } catch {
-      return null;
-    }
+  /** The stored PIN; an empty one counts as none. A failed read throws. */
+  private async readPin(): Promise<string | null> {
+    const value = await this.env.prefs.getStringValue('pin');
+    return value === '' ? null : value;
   }
 
   private leaveForRegistration(): void {

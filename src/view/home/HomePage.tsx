@@ -63,8 +63,10 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     navigation.setParams({ title: state.title });
   }, [navigation, state.title]);
 
-  // The drawer cannot be opened while the PIN is asked.
-  const drawerAvailable = !state.pinVisible;
+  // Until the PIN check has ended, and while the PIN is asked, neither the menu nor the
+  // drawer (with Info and its "Pulisci Dati App") can be reached.
+  const locked = !state.pinChecked || state.pinVisible;
+  const drawerAvailable = !locked;
   useEffect(() => {
     navigation.setOptions({
       headerLeft: drawerAvailable
@@ -95,7 +97,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         importantForAccessibility={state.pinVisible ? 'no-hide-descendants' : 'auto'}
       >
         <UserHeader picture={state.userPicture} name={state.userName} />
-        {state.pinVisible ? null : (
+        {locked ? null : (
           <View style={styles.grid}>
             <MenuGrid
               items={state.menuList}
