@@ -90,6 +90,19 @@ describe('first start of a new device', () => {
     expect(record.registrations).toBe(0);
   });
 
+  it('asks the default server for the companies, though the user data already points elsewhere', async () => {
+    const company = await closedPortUrl();
+    scriptStepOne({ login: { wsUrl: company } });
+    const { record, prefs, services } = await openHome('DEMO-DEVICE-0001');
+    expect(soapOperations()).toEqual(['QuanteAz']);
+    expect(await prefs.getJsonValue('key_office_location')).toMatchObject({
+      XXXXcvCodiceAzienda: '01',
+    });
+    expect(record.toasts).toEqual([]);
+    // Everything after the choice goes to the company's own services.
+    expect(services.baseUrl).toBe(company);
+  });
+
   it('several companies: the "Posizione" list, the pick stored and activated, its PIN stored', async () => {
     const { record, controller, prefs, appRoot } = await openHome('DEMO-DEVICE-0002');
     expect(record.dialog).toMatchObject({ width: WINDOW.width - 50, height: WINDOW.height - 205 });

@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { appRoot as sharedAppRoot } from '@/model/AppRoot';
 import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
@@ -296,13 +297,21 @@ export class HomeController {
     }
   }
 
-  /** Step 2: the employee's company positions; one is taken, several are offered. */
+  /**
+   * Step 2: the employee's company positions; one is taken, several are offered. Asked of the
+   * default server: the device is not bound to a company yet, and the user data shown beside
+   * this may already have pointed the services at the login record's "wsUrl".
+   */
   async quanteAz(): Promise<void> {
     let list: unknown[] | null = null;
     await this.whileLoading(async () => {
       const config = await this.env.configuration.getConfig();
       const services = await this.env.services();
-      list = await services.quanteAz(config.sNomeCliente ?? '', config.sDeviceSerial ?? '');
+      list = await services.quanteAz(
+        config.sNomeCliente ?? '',
+        config.sDeviceSerial ?? '',
+        settings.defaultServerUrl,
+      );
     });
     const entries = list as unknown[] | null;
     if (this.closed) return;
