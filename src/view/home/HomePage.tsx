@@ -22,6 +22,7 @@ import { MenuGrid } from '@/view/home/MenuGrid';
 import { PinEntry } from '@/view/home/PinEntry';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
+import { useIsFocused } from '@/view/stack/screenHooks';
 
 /**
  * The home screen: activation on opening, the PIN entry, the welcome row, the menu grid and
@@ -33,6 +34,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = useRef<HomeController | null>(null);
+  const focused = useIsFocused();
 
   useEffect(() => {
     // The push registration shares the screen's veil counter.
@@ -136,7 +138,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         }}
       />
       <AzDialog request={azRequest} />
-      <LoadingVeil visible={state.loading} />
+      {/* The veil covers the home only: a late push registration must not block a screen above. */}
+      <LoadingVeil visible={state.loading && focused} />
     </ScreenContainer>
   );
 }
