@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Text } from 'react-native';
 
+import * as SecureStore from 'expo-secure-store';
+
+import { sharedPref } from '@/model/SharedPref';
 import { TOAST_LONG_MS, uiMessages } from '@/util/UIUtil';
 import { typedPin } from '@/view/home/HomeController';
 import { HomePage } from '@/view/home/HomePage';
@@ -52,7 +55,7 @@ beforeEach(() => {
   typedPin.clear();
 });
 afterEach(() => {
-  log.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('PIN entry', () => {
@@ -106,6 +109,47 @@ describe('PIN entry', () => {
     press('A', '1', 'Accedi');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Bacheca' })).toBeTruthy());
     expect(screen.getByText('MARIO ROSSI')).toBeTruthy();
+  });
+
+  /** A new run of the app in which the secure store reads the PIN with `read`. */
+  async function openWithPinRead(read: () => Promise<string | null>) {
+    await storeActivatedDevice({ menu: LIST_MENU, pin: 'A1' });
+    sharedPref.resetMemory();
+    const real = SecureStore.getItemAsync;
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockImplementation((key, options) => (key === 'pin' ? read() : real(key, options)));
+    render(<HomeApp />);
+  }
+  const menuReachable = () =>
+    screen.queryByRole('button', { name: 'Apri menu' }) !== null ||
+    screen.queryByTestId('menu-grid') !== null;
+
+  it('a PIN that cannot be read is not an absent one: the entry, never the menu', async () => {
+    await openWithPinRead(async () => {
+      throw new Error('Keystore operation failed');
+    });
+    expect(await screen.findByTestId('pin-entry')).toBeTruthy();
+    await screen.findByText('MARIO ROSSI', { includeHiddenElements: true });
+    expect(menuReachable()).toBe(false);
+    press('A', '1', 'Accedi');
+    await waitFor(() =>
+      expect(toasts()).toBe(
+        'Impossibile verificare il codice PIN su questo dispositivo: riprovare.',
+      ),
+    );
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
+    expect(menuReachable()).toBe(false);
+  });
+
+  it('neither the menu nor the drawer can be reached while the PIN is being read', async () => {
+    let release: ((pin: string) => void) | null = null;
+    await openWithPinRead(() => new Promise((resolve) => (release = resolve)));
+    await waitFor(() => expect(release).not.toBeNull());
+    expect(menuReachable()).toBe(false);
+    await act(async () => release!('A1'));
+    expect(await screen.findByTestId('pin-entry')).toBeTruthy();
+    expect(menuReachable()).toBe(false);
   });
 
   it('a stored PIN with a lower-case letter can never be matched', async () => {

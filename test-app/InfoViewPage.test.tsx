@@ -158,7 +158,15 @@ describe('the screen frame', () => {
 });
 
 describe('clearing the app data', () => {
-  const dialog = () => screen.getByTestId('clear-data-confirmation');
+  const first = () => screen.getByTestId('clear-data-confirmation');
+  const second = () => screen.getByTestId('clear-data-second-confirmation');
+  /** The second dialog, once what would be lost has been counted. */
+  const counted = async () => {
+    await waitFor(() =>
+      expect(within(second()).getByRole('button', { name: 'SI' })).not.toBeDisabled(),
+    );
+    return second();
+  };
 
   it.each([
     ['the first', 0],
@@ -167,27 +175,65 @@ describe('clearing the app data', () => {
     await files.createDirectory(findLocalPath(), { intermediates: true });
     await openInfo();
     fireEvent.press(await screen.findByRole('button', { name: 'PULISCI DATI APP' }));
-    expect(within(dialog()).getByText(CLEAR_DATA_WARNING)).toBeTruthy();
-    for (let i = 0; i < yesBefore; i += 1) fireEvent.press(within(dialog()).getByText('SI'));
-    if (yesBefore) expect(within(dialog()).getByText(CLEAR_DATA_SURE)).toBeTruthy();
-    fireEvent.press(within(dialog()).getByText('NO'));
-    await waitFor(() =>
-      expect(screen.queryByTestId('clear-data-confirmation')).not.toBeOnTheScreen(),
-    );
+    expect(within(first()).getByText(CLEAR_DATA_WARNING)).toBeTruthy();
+    let dialog = first();
+    if (yesBefore) {
+      fireEvent.press(within(first()).getByText('SI'));
+      dialog = await counted();
+      expect(within(dialog).getByText(CLEAR_DATA_SURE)).toBeTruthy();
+    }
+    fireEvent.press(within(dialog).getByText('NO'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeOnTheScreen());
     expect(await files.exists(findLocalPath())).toBe(true);
     expect(toast()).toBeNull();
   });
 
-  it('"SI" twice erases the archive and says so', async () => {
+  it('"SI" in each of the two dialogs erases the archive and says so', async () => {
     await files.createDirectory(findLocalPath(), { intermediates: true });
     await files.writeBase64(`${findLocalPath()}/cedolino.pdf`, 'JVBERi0=');
     await openInfo();
     fireEvent.press(await screen.findByRole('button', { name: 'PULISCI DATI APP' }));
-    fireEvent.press(within(dialog()).getByText('SI'));
-    expect(within(dialog()).getByText(CLEAR_DATA_SURE)).toBeTruthy();
-    fireEvent.press(within(dialog()).getByText('SI'));
+    fireEvent.press(within(first()).getByText('SI'));
+    expect(screen.queryByTestId('clear-data-confirmation')).toBeNull();
+    fireEvent.press(within(await counted()).getByText('SI'));
     await waitFor(() => expect(toast()).toBe(CLEAR_DATA_DONE));
     expect(await files.exists(findLocalPath())).toBe(false);
     expect(screen.getByRole('button', { name: 'CHIUDI' })).toBeTruthy();
+  });
+
+  it('a double tap on the first "SI" erases nothing', async () => {
+    await files.createDirectory(findLocalPath(), { intermediates: true });
+    await openInfo();
+    fireEvent.press(await screen.findByRole('button', { name: 'PULISCI DATI APP' }));
+    const yes = within(first()).getByText('SI');
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    // The second question stays, and its own "SI" waits until what would be lost is known.
+    await counted();
+    expect(toast()).toBeNull();
+    expect(await files.exists(findLocalPath())).toBe(true);
+  });
+
+  it('says how many unsent clock-ins and unread receipts would be lost', async () => {
+    const { SqliteHelper } = await import('@/db/SqliteHelper');
+    const { Timbratura } = await import('@/model/Timbratura');
+    const db = SqliteHelper.instance;
+    for (let i = 0; i < 3; i += 1) {
+      await db.saveCheckIn(new Timbratura({ operationType: 'E', sent: 0, late: 1 }));
+    }
+    await db.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'SCN-1' });
+    await openInfo();
+    fireEvent.press(await screen.findByRole('button', { name: 'PULISCI DATI APP' }));
+    fireEvent.press(within(first()).getByText('SI'));
+    const dialog = await counted();
+    expect(
+      within(dialog).getByText(
+        'Sei davvero sicuro?\n\nAttenzione, andranno persi anche:\n' +
+          '- 3 timbrature non ancora inviate al server\n' +
+          '- 1 scontrino non ancora elaborato dal server',
+      ),
+    ).toBeTruthy();
+    // The database lives as long as the test file.
+    await db.deleteDB();
   });
 });

@@ -13,6 +13,8 @@ import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
 import { fakeHttp, type HttpResult } from '../test-support/fakes/http';
 
 const INVALID = 'Codice non valido, generarne uno nuovo';
+const UNREACHABLE =
+  'Servizio di registrazione non raggiungibile: verificare la connessione e riprovare.';
 const REGISTRATION_URL = `${settings.registrationServiceUrl}/mobile_handler.ashx?tokengen=`;
 
 function press(...labels: string[]) {
@@ -118,6 +120,21 @@ describe('LoginPage keypad', () => {
   });
 });
 
+/** Every answer the service gives without a valid address is a bad code. */
+const answersWithoutAddress: [string, HttpResult][] = [
+  ['an empty "sUrlMobilea"', ok('{"sUrlMobilea": ""}')],
+  ['no "sUrlMobilea"', ok('{"sDeviceSerial": "SN-1"}')],
+  ['a "sUrlMobilea" that is not text', ok('{"sUrlMobilea": 42}')],
+  ['a body that is not JSON', ok('<html>errore</html>')],
+  ['a JSON null', ok('null')],
+  ['a JSON text instead of an object', ok('"https://azienda.example/"')],
+  ['a server error page', { kind: 'ok', response: { status: 500, headers: {}, body: '' } }],
+  [
+    "a proxy's error page",
+    { kind: 'ok', response: { status: 502, headers: {}, body: '<h1>Bad Gateway</h1>' } },
+  ],
+];
+
 describe('LoginPage "Registra"', () => {
   it('sends the code as typed, an empty one too', async () => {
     fakeHttp.answer(200, '{"sUrlMobilea": ""}');
@@ -141,7 +158,7 @@ describe('LoginPage "Registra"', () => {
     expect(await screen.findByText('Caricamento')).toBeTruthy();
     press('Registra');
     await act(async () => answer({ kind: 'network', message: 'offline' }));
-    await screen.findByText(INVALID);
+    await screen.findByText(UNREACHABLE);
     expect(screen.queryByText('Caricamento')).toBeNull();
     expect(fakeHttp.calls).toHaveLength(1);
   });
@@ -167,22 +184,20 @@ describe('LoginPage "Registra"', () => {
     );
   });
 
-  it.each<[string, HttpResult]>([
-    ['no network', { kind: 'network', message: 'offline' }],
-    ['a time-out', { kind: 'timeout', message: 'too slow' }],
-    ['an empty "sUrlMobilea"', ok('{"sUrlMobilea": ""}')],
-    ['no "sUrlMobilea"', ok('{"sDeviceSerial": "SN-1"}')],
-    ['a "sUrlMobilea" that is not text', ok('{"sUrlMobilea": 42}')],
-    ['a body that is not JSON', ok('<html>errore</html>')],
-    ['a JSON null', ok('null')],
-    ['a JSON text instead of an object', ok('"https://azienda.example/"')],
-    ['a server error page', { kind: 'ok', response: { status: 500, headers: {}, body: '' } }],
-  ])('%s: red toast, nothing stored, the code stays', async (_name, result) => {
+  it.each<[string, HttpResult, string]>([
+    // No answer says nothing of the code: the employee is told to check the connection.
+    ['no network', { kind: 'network', message: 'offline' }, UNREACHABLE],
+    ['a time-out', { kind: 'timeout', message: 'too slow' }, UNREACHABLE],
+    ['a request that could not be made', { kind: 'error', message: 'bad address' }, UNREACHABLE],
+    ...answersWithoutAddress.map(
+      ([name, result]) => [name, result, INVALID] as [string, HttpResult, string],
+    ),
+  ])('%s: red toast, nothing stored, the code stays', async (_name, result, message) => {
     fakeHttp.responder = () => result;
     await openRegistration();
     press('C', '3');
     press('Registra');
-    const toast = await screen.findByText(INVALID);
+    const toast = await screen.findByText(message);
     expect(toast).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: TOAST_RED });
     expect(screen.queryByText('Caricamento')).toBeNull();

@@ -23,6 +23,28 @@ const asObject = (value: unknown, what: string): JsonObject =>
 const memberValues = (value: unknown, what: string): unknown[] =>
   value instanceof Map ? [...value.values()] : Object.values(asJsonObject(value, what));
 
+/**
+ * Sub-menus deeper than this are not read: no employee taps through more, and reading one
+ * level per call must not overflow the stack on a menu nested thousands of levels deep.
+ */
+export const MAX_MENU_DEPTH = 16;
+
+/**
+ * The items that can be read, in order; an item that cannot is left out with a console line,
+ * so one server slip costs the employee one entry, not the whole menu.
+ */
+export function readableItems(values: Iterable<unknown>, depth = 0): Menu[] {
+  const items: Menu[] = [];
+  for (const value of values) {
+    try {
+      items.push(Menu.fromJson(value, depth));
+    } catch (error) {
+      console.log(`menu: item left out: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return items;
+}
+
 /** One server-defined menu item. */
 export class Menu {
   constructor(
@@ -45,11 +67,14 @@ export class Menu {
   ) {}
 
   /**
-   * Builds an item from one member object of the stored menu. A member of the wrong JSON
-   * type throws, and with it the whole menu read. An item without "o" gets order 0: one
-   * server slip should not cost the employee the whole menu.
+   * Builds an item from one member object of the stored menu, `depth` levels of sub-menus
+   * down. A member of the wrong JSON type throws; the lists leave such an item out. An item
+   * without "o" gets order 0.
    */
-  static fromJson(value: unknown): Menu {
+  static fromJson(value: unknown, depth = 0): Menu {
+    if (depth > MAX_MENU_DEPTH) {
+      throw new TypeError(`Menu: sub-menus nested deeper than ${MAX_MENU_DEPTH} levels`);
+    }
     const json = asObject(value, 'Menu');
     console.log(json.c);
     const c = text(json, 'c');
@@ -60,19 +85,19 @@ export class Menu {
     const k = stripKeyPrefix(text(json, 'k'));
     const o = intMember(json, 'o') ?? 0;
     const s = json.s;
-    const subMenuList = s === undefined || s === null ? null : Menu.getSubMenuList(s);
+    const subMenuList = s === undefined || s === null ? null : Menu.getSubMenuList(s, depth + 1);
     return new Menu(c, a, moduloAttivo, k, o, subMenuList, ic, c5);
   }
 
-  /** The items of a sub-menu object ("s"), in member order, excluded keys dropped. */
-  static getSubMenuList(value: unknown): Menu[] {
+  /**
+   * The items of a sub-menu object ("s"), in member order, excluded keys and unreadable
+   * items left out. An "s" that is not an object throws: its item cannot be read.
+   */
+  static getSubMenuList(value: unknown, depth = 1): Menu[] {
     if (value === undefined || value === null) return [];
-    const items: Menu[] = [];
-    for (const member of memberValues(value, 'Sub-menu')) {
-      const item = Menu.fromJson(member);
-      if (!isExcludedKey(item.k)) items.push(item);
-    }
-    return items;
+    return readableItems(memberValues(value, 'Sub-menu'), depth).filter(
+      (item) => !isExcludedKey(item.k),
+    );
   }
 
   /** No value at all counts as active; otherwise only "1" does. */

@@ -1,6 +1,6 @@
-import { parseOrderedJson, toPlainJson } from '@/util/orderedJson';
+import { orderedJsonText, parseOrderedJson } from '@/util/orderedJson';
 
-import { isExcludedKey, Menu } from './Menu';
+import { isExcludedKey, type Menu, readableItems } from './Menu';
 import { sharedPref, type SharedPref } from './SharedPref';
 
 export { EXCLUDED_KEYS, Menu, sortByOrder } from './Menu';
@@ -16,28 +16,24 @@ export class MenuUtil {
   constructor(private readonly prefs: SharedPref = sharedPref) {}
 
   /**
-   * The stored menu in stored order (the caller sorts). A malformed item throws, and the
-   * caller gets the failure; nothing stored gives an empty list.
+   * The stored menu in stored order (the caller sorts). An item that cannot be read is left
+   * out with a console line; a stored value that is not JSON, or neither a list nor an object,
+   * throws. Nothing stored gives an empty list.
    */
   async getMenuList(): Promise<Menu[]> {
     // The text is decoded here, not with getJsonValue, so that keyed members keep their order.
     const text = await this.prefs.getStringValue('MOBILE_MENU');
     const value = text === null ? null : parseOrderedJson(text);
-    console.log(`menu: ${JSON.stringify(toPlainJson(value))}`);
+    console.log(`menu: ${orderedJsonText(value)}`);
     if (value instanceof Map) {
       this.isKeyedMenu = true;
-      return [...value.values()].map((member) => Menu.fromJson(member));
+      return readableItems(value.values());
     }
     this.isKeyedMenu = false;
     if (value === null) return [];
     if (!Array.isArray(value))
       throw new TypeError('The stored menu is neither a list nor an object');
-    const items: Menu[] = [];
-    for (const element of value) {
-      const item = Menu.fromJson(element);
-      if (!isExcludedKey(item.k)) items.push(item);
-    }
-    return items;
+    return readableItems(value).filter((item) => !isExcludedKey(item.k));
   }
 }
 

@@ -67,6 +67,11 @@ function maskedHeaders(headers: Record<string, string> | undefined): string {
   return JSON.stringify(shown);
 }
 
+/** No answer came from a service: no network, the host unreachable or too slow. */
+export class ServiceUnreachableError extends Error {
+  override name = 'ServiceUnreachableError';
+}
+
 /** Plain GET requests and the diagnostic log. Stateless: create one per request. */
 export class ApiManager {
   /**
@@ -107,13 +112,18 @@ export class ApiManager {
     return null;
   }
 
-  /** Asks the registration-code service for the network settings; a failure throws. */
+  /**
+   * Asks the registration-code service for the network settings. Any answer is returned,
+   * whatever its status; when none came it throws a `ServiceUnreachableError`.
+   */
   async authenticateUser(code: string): Promise<HttpResponse> {
     const result = await http.get(
       `${settings.registrationServiceUrl}/mobile_handler.ashx?tokengen=${code}`,
     );
     if (result.kind !== 'ok') {
-      throw new Error(`Servizio di registrazione non raggiungibile: ${result.message}`);
+      throw new ServiceUnreachableError(
+        `Servizio di registrazione non raggiungibile: ${result.message}`,
+      );
     }
     return result.response;
   }

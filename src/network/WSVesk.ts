@@ -185,10 +185,18 @@ export class WSVesk {
     });
   }
 
-  /** The company positions linked to the device, or null. */
-  quanteAz(customer: string, deviceSerial: string): Promise<unknown[] | null> {
+  /** The company positions linked to the device, asked at `baseUrl`; or null. */
+  quanteAz(
+    customer: string,
+    deviceSerial: string,
+    baseUrl: string = this.baseUrl,
+  ): Promise<unknown[] | null> {
     return this.guarded('quanteAz', null, async () => {
-      const request = this.request('QuanteAz', dataFirst({ cdcdsp: deviceSerial }, customer));
+      const request = this.request(
+        'QuanteAz',
+        dataFirst({ cdcdsp: deviceSerial }, customer),
+        baseUrl,
+      );
       console.log('login step-2 request >>>>>> start');
       console.log(request.url);
       console.log(request.getEnveloperForLog());

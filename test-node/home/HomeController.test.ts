@@ -2,6 +2,7 @@ import { settings } from '@/config/settings';
 import {
   ACTIVATION_FAILED_TOAST,
   HomeController,
+  MENU_UNREADABLE_TOAST,
   NO_INTERNET_MESSAGE,
   NO_COMPANY_LIST_TOAST,
   NO_INTERNET_TITLE,
@@ -87,6 +88,19 @@ describe('first start of a new device', () => {
     expect(services.baseUrl).toBe(stand.server.url);
     expect(record.toasts).toEqual([]);
     expect(record.registrations).toBe(0);
+  });
+
+  it('asks the default server for the companies, though the user data already points elsewhere', async () => {
+    const company = await closedPortUrl();
+    scriptStepOne({ login: { wsUrl: company } });
+    const { record, prefs, services } = await openHome('DEMO-DEVICE-0001');
+    expect(soapOperations()).toEqual(['QuanteAz']);
+    expect(await prefs.getJsonValue('key_office_location')).toMatchObject({
+      XXXXcvCodiceAzienda: '01',
+    });
+    expect(record.toasts).toEqual([]);
+    // Everything after the choice goes to the company's own services.
+    expect(services.baseUrl).toBe(company);
   });
 
   it('several companies: the "Posizione" list, the pick stored and activated, its PIN stored', async () => {
@@ -304,6 +318,108 @@ describe('an activated device', () => {
     } finally {
       company.RagioneSociale = name;
     }
+  });
+});
+
+/** A step-1 answer for DEMO-DEVICE-0001 with these changes; the stand-in sends it once. */
+function scriptStepOne(changes: {
+  login?: Record<string, unknown>;
+  activator?: Record<string, unknown>;
+  menu?: unknown;
+}) {
+  stand.server.script('/', {
+    times: 1,
+    body: JSON.stringify({
+      login_response: {
+        codice_azienda: '01',
+        codice_dipendente: 1001,
+        status: 0,
+        text: 'OK',
+        userid: 11,
+        username: 'mrossi',
+        nome: 'Mario',
+        cognome: 'Rossi',
+        wsUrl: stand.server.url,
+        ...changes.login,
+      },
+      mobile_activator_response: {
+        ok: 'ok',
+        sAzienda: '01',
+        iDipendente: 1001,
+        ...changes.activator,
+      },
+      menu: changes.menu ?? [
+        { k: 'NativaAPP_Timbrature_0', c: 'Timbratura', o: 1, moduloAttivo: '1' },
+      ],
+      multi_az_dip: '0',
+    }),
+  });
+}
+
+describe('records the app cannot read back', () => {
+  it.each([
+    ['a login record with "userid" as text', { login: { userid: '12' } }],
+    ['a login record with "status" "1.0"', { login: { status: '1.0' } }],
+    [
+      'an activation record with "limiteTimbrVisibili" as text',
+      { activator: { limiteTimbrVisibili: '30' } },
+    ],
+  ])('first start, %s: "Errore generico 68", nothing stored', async (_case, changes) => {
+    scriptStepOne(changes);
+    const { record, prefs } = await openHome('DEMO-DEVICE-0001');
+    expect(record.toasts).toEqual([ACTIVATION_FAILED_TOAST]);
+    expect(record).toMatchObject({ registrations: 0, dialogsShown: 0 });
+    expect(record.state).toMatchObject({ loading: false, menuList: [] });
+    for (const key of ['USER_LOGIN_DATA', 'MOBILE_ACTIVATOR_RESPONSE', 'MOBILE_MENU', 'pin']) {
+      expect(await prefs.getValue(key)).toBeNull();
+    }
+    // The next start activates as if nothing had come.
+    const again = await openHome('DEMO-DEVICE-0001');
+    expect(again.record.toasts).toEqual([]);
+    expect(keys(again.record)).toEqual(LIST_MENU_KEYS);
+  });
+
+  it('an activated device keeps its stored records and home', async () => {
+    await openHome('DEMO-DEVICE-0001');
+    const before = newRun();
+    const stored = await before.prefs.getStringValue('USER_LOGIN_DATA');
+    scriptStepOne({ login: { userid: '12' } });
+    const { record, prefs } = await openHome('DEMO-DEVICE-0001');
+    expect(record.toasts).toEqual([ACTIVATION_FAILED_TOAST]);
+    expect(record.registrations).toBe(0);
+    expect(await prefs.getStringValue('USER_LOGIN_DATA')).toBe(stored);
+    expect(record.state.userName).toBe('Mario Rossi');
+    expect(keys(record)).toEqual(LIST_MENU_KEYS);
+  });
+});
+
+describe('a menu item that cannot be read', () => {
+  it('first start: the item is left out, the rest shows, the company is chosen and push set up', async () => {
+    scriptStepOne({
+      menu: [
+        { k: 'NativaAPP_Timbrature_0', c: 'Timbratura', o: 1, moduloAttivo: '1' },
+        { k: 'BachecaMobile_0', c: 'Bacheca', o: '2', moduloAttivo: '1' },
+        { k: 'CedolinoMobile_0', c: 'Cedolino', o: 3, moduloAttivo: '1' },
+      ],
+    });
+    const { record, prefs, pushCalls } = await openHome('DEMO-DEVICE-0001');
+    expect(keys(record)).toEqual(['NativaAPP_Timbrature_0', 'CedolinoMobile_0']);
+    expect(console_.lines().some((line) => line.startsWith('menu: item left out'))).toBe(true);
+    expect(soapOperations()).toEqual(['QuanteAz']);
+    expect(await prefs.getJsonValue('key_office_location')).toMatchObject({
+      XXXXcvCodiceAzienda: '01',
+    });
+    expect([...pushCalls].sort()).toEqual(['inviaTokenPush', 'registerPush']);
+    expect(record.toasts).toEqual([]);
+  });
+
+  it('a stored menu that is no menu at all: a toast, and the company choice and push go on', async () => {
+    scriptStepOne({ menu: 'menu' });
+    const { record, pushCalls } = await openHome('DEMO-DEVICE-0001');
+    expect(record.toasts).toEqual([MENU_UNREADABLE_TOAST]);
+    expect(record.state).toMatchObject({ menuList: [], userName: 'Mario Rossi', loading: false });
+    expect(soapOperations()).toEqual(['QuanteAz']);
+    expect([...pushCalls].sort()).toEqual(['inviaTokenPush', 'registerPush']);
   });
 });
 

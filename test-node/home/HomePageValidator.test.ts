@@ -1,3 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LoginResponseUtil } from '@/model/LoginResponseUtil';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { INSTALL_MARKER_KEY } from '@/model/SharedPref';
 import { settingsStores } from '@/platform/settingsStore';
 import { decodeBase64 } from '@/util/base64';
@@ -12,7 +16,9 @@ import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
 
 import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activation';
 import { fakeDevice } from '../../test-support/fakes/device';
+import { secureItems } from '../../test-support/fakes/expoSecureStore';
 import { captureConsole } from '../network/soapFixture';
+import { mulberry32 } from '../support/seededRandom';
 import { setupStandIn } from '../support/standIn';
 import { newRun, registerDevice } from './homeFixture';
 
@@ -353,5 +359,130 @@ describe('the company dialog and the placeholder', () => {
 
   it('is a square PNG of 739 pixels', () => {
     expect(pngSize(PLACEHOLDER_PICTURE)).toEqual([739, 739]);
+  });
+});
+
+describe('step 1 stores only records the app can read back', () => {
+  const TEXT = 'text';
+  const INTEGER = 'integer';
+  /** The members the loaders read, and the JSON type each accepts (null aside). */
+  const LOGIN_TYPES: Record<string, string> = {
+    codice_azienda: TEXT,
+    codice_dipendente: INTEGER,
+    status: INTEGER,
+    userid: INTEGER,
+    username: TEXT,
+    nome: TEXT,
+    cognome: TEXT,
+    wsUrl: TEXT,
+  };
+  const ACTIVATOR_TYPES: Record<string, string> = {
+    message: TEXT,
+    ok: TEXT,
+    sAzienda: TEXT,
+    iDipendente: INTEGER,
+    timbratureConGPS: TEXT,
+    username: TEXT,
+    cognome: TEXT,
+    nome: TEXT,
+    userid: INTEGER,
+    timbratureCallBackNum: INTEGER,
+    timbratureCallBackEvery: INTEGER,
+    timeoutInvioTimbratura: INTEGER,
+    appUltimaVersione: TEXT,
+    appBloccare: TEXT,
+    cantiereConQR: TEXT,
+    limiteTimbrVisibili: INTEGER,
+    checkGreenPass: TEXT,
+  };
+  const valid = (type: string) => (type === TEXT ? 'x' : 7);
+  const recordOf = (types: Record<string, string>, extra: Record<string, unknown> = {}) => ({
+    ...Object.fromEntries(Object.entries(types).map(([name, type]) => [name, valid(type)])),
+    ...extra,
+  });
+  const answer = (login: Record<string, unknown>, activator: Record<string, unknown>) =>
+    JSON.stringify({
+      login_response: { ...login, text: 'OK' },
+      mobile_activator_response: activator,
+      menu: [{ k: 'NativaAPP_Timbrature_0', o: 1 }],
+      multi_az_dip: '0',
+      pin: '1234',
+    });
+
+  const STORED_KEYS = [
+    'USER_LOGIN_DATA',
+    'MOBILE_ACTIVATOR_RESPONSE',
+    'MOBILE_MENU',
+    'pin',
+    'multi_az',
+  ];
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a user id given as text', { userid: '12' }, {}],
+    ['a status given as text', { status: '1.0' }, {}],
+    ['an employee code with a fraction', { codice_dipendente: 1001.5 }, {}],
+    ['a first name given as a number', { nome: 7 }, {}],
+    ['a services address given as an object', { wsUrl: { url: 'x' } }, {}],
+    ['an activation record with "ok" as a boolean', {}, { ok: true }],
+    ['an activation record with the employee as text', {}, { iDipendente: '1001' }],
+    ['an activation record with the green-pass switch as a number', {}, { checkGreenPass: 1 }],
+  ])('%s: "Errore generico 68" and nothing stored', async (_case, login, activator) => {
+    stand.server.script('/', {
+      body: answer(recordOf(LOGIN_TYPES, login), recordOf(ACTIVATOR_TYPES, activator)),
+    });
+    const { outcome, prefs } = await stepOne();
+    expect(outcome).toEqual({ ok: false, message: 'Errore generico 68', reason: 'unreadable' });
+    for (const key of STORED_KEYS) expect(await prefs.getValue(key)).toBeNull();
+  });
+
+  const VALUES: unknown[] = ['12', 12, 12.5, '1.0', 0, -3, 1e21, true, null, {}, [], '', 'testo'];
+  const accepts = (type: string, value: unknown) =>
+    value === null ||
+    (type === TEXT
+      ? typeof value === 'string'
+      : typeof value === 'number' && Number.isInteger(value));
+
+  it('fuzzed answers: stored records always read back, refused ones leave nothing stored', async () => {
+    const next = mulberry32(19);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    let refused = 0;
+    for (let round = 0; round < 150; round += 1) {
+      const login = recordOf(LOGIN_TYPES);
+      const activator = recordOf(ACTIVATOR_TYPES);
+      for (let change = 1 + Math.floor(next() * 2); change > 0; change -= 1) {
+        const [record, types] = next() < 0.5 ? [login, LOGIN_TYPES] : [activator, ACTIVATOR_TYPES];
+        const name = pick(Object.keys(types));
+        const value = pick(VALUES);
+        record[name] = value;
+      }
+      const readable =
+        Object.entries(LOGIN_TYPES).every(([n, t]) => accepts(t, login[n])) &&
+        Object.entries(ACTIVATOR_TYPES).every(([n, t]) => accepts(t, activator[n]));
+      // Each round on a device never activated: the writes of the last round have landed.
+      await new Promise((resolve) => setImmediate(resolve));
+      await AsyncStorage.clear();
+      secureItems.clear();
+      stand.server.script('/', { body: answer(login, activator) });
+      const { outcome, prefs } = await stepOne();
+      const label = JSON.stringify({ round, login, activator });
+      if (readable) {
+        expect([label, outcome]).toEqual([label, { ok: true }]);
+        const stored = (key: string) => prefs.getStringValue(key) as Promise<string>;
+        // What the next start's loaders read; either throws when it cannot.
+        LoginResponseUtil.read(await stored('USER_LOGIN_DATA'));
+        MobileActivatorResponseUtil.read(await stored('MOBILE_ACTIVATOR_RESPONSE'));
+      } else {
+        refused += 1;
+        expect([label, outcome]).toEqual([
+          label,
+          expect.objectContaining({ reason: 'unreadable' }),
+        ]);
+        for (const key of STORED_KEYS)
+          expect([label, key, await prefs.getValue(key)]).toEqual([label, key, null]);
+      }
+    }
+    // The rounds cover both outcomes.
+    expect(refused).toBeGreaterThan(30);
+    expect(refused).toBeLessThan(140);
   });
 });

@@ -1,8 +1,8 @@
 import { getColorFromHex, HexColor } from '@/model/HexColor';
-import { EXCLUDED_KEYS, Menu, sortByOrder } from '@/model/Menu';
+import { EXCLUDED_KEYS, MAX_MENU_DEPTH, Menu, sortByOrder } from '@/model/Menu';
 import { MenuUtil } from '@/model/MenuUtil';
 import { SharedPref } from '@/model/SharedPref';
-import { parseOrderedJson, toPlainJson } from '@/util/orderedJson';
+import { orderedJsonText, parseOrderedJson, toPlainJson } from '@/util/orderedJson';
 
 const item = (k: string, o = 1, extra: Record<string, unknown> = {}) => ({
   c: `Voce ${k}`,
@@ -74,7 +74,6 @@ describe('Menu.fromJson', () => {
     ['"o" with a fraction', { o: 1.5 }],
     ['"s" as a list', { s: [item('X')] }],
     ['"s" as text', { s: 'x' }],
-    ['a sub-item of the wrong type', { s: { x: { c: 1 } } }],
   ])('rejects %s', (_name, member) => {
     expect(() => Menu.fromJson({ ...item('K'), ...member })).toThrow(TypeError);
   });
@@ -168,16 +167,50 @@ describe('MenuUtil.getMenuList', () => {
   });
 
   it.each([
-    ['one malformed item', JSON.stringify([item('A'), item('B', 1, { o: 'x' })]), TypeError],
-    [
-      'a malformed item deep in a sub-menu',
-      JSON.stringify({ a: item('A', 1, { s: { b: { k: 3 } } }) }),
-      TypeError,
-    ],
     ['a text instead of a menu', '"menu"', TypeError],
     ['text that is not JSON', '{"a":', SyntaxError],
   ])('fails on %s', async (_name, text, error) => {
     await expect(readStored(text)).rejects.toThrow(error);
+  });
+
+  const leftOut = () =>
+    (console.log as jest.Mock).mock.calls
+      .flat()
+      .filter((line) => /^menu: item left out/.test(line));
+
+  it.each([
+    ['list form, "o" as text', [item('A', 1), item('B', 1, { o: '2' }), item('C', 3)], ['A', 'C']],
+    ['list form, an element that is not an object', [item('A'), 'B', item('C')], ['A', 'C']],
+    [
+      'keyed form, a number caption',
+      { a: item('A'), b: item('B', 1, { c: 7 }), c: item('C') },
+      ['A', 'C'],
+    ],
+    ['keyed form, "s" as a list', { a: item('A', 1, { s: [item('X')] }), c: item('C') }, ['C']],
+  ])('leaves out an item it cannot read, with a console line (%s)', async (_name, stored, kept) => {
+    const { list } = await readStored(JSON.stringify(stored));
+    expect(list.map((m) => m.k)).toEqual(kept);
+    expect(leftOut()).toHaveLength(1);
+  });
+
+  it('leaves out a sub-item it cannot read and keeps its parent and siblings', async () => {
+    const stored = { a: item('A', 1, { s: { b: { k: 3 }, c: item('Sub') } }), d: item('D') };
+    const { list } = await readStored(JSON.stringify(stored));
+    expect(list.map((m) => m.k)).toEqual(['A', 'D']);
+    expect(list[0].subMenuList?.map((m) => m.k)).toEqual(['Sub']);
+    expect(leftOut()).toHaveLength(1);
+  });
+
+  it('reads a menu nested thousands of levels deep down to the deepest level it shows', async () => {
+    const depth = 20_000;
+    const text = `${'{"m":{"k":"L","o":1,"s":'.repeat(depth)}{}${'}}'.repeat(depth)}`;
+    const { list } = await readStored(text);
+    let levels = 0;
+    for (let at = list; at.length > 0; at = at[0].subMenuList ?? []) levels += 1;
+    expect(levels).toBe(MAX_MENU_DEPTH + 1);
+    expect(leftOut()).toEqual([
+      `menu: item left out: Menu: sub-menus nested deeper than ${MAX_MENU_DEPTH} levels`,
+    ]);
   });
 
   it('prints the stored menu', async () => {
@@ -241,7 +274,45 @@ describe('parseOrderedJson', () => {
     expect(Object.keys(plain)).toEqual(['__proto__']);
   });
 
-  it.each(['', '{', '[1,]', "{'a':1}", '{"a":1}x'])('rejects %j', (text) => {
+  it.each([
+    '',
+    ' ',
+    '{',
+    ']',
+    '[1,]',
+    '[1 2]',
+    '{"a" 1}',
+    '{"a":1,}',
+    '{"a":1}}',
+    "{'a':1}",
+    '{"a":1}x',
+    '01',
+    '-',
+    '1.',
+    '+1',
+    'tru',
+    '"\\u00"',
+    '"a\\x"',
+    '"riga\\nspezzata',
+    '"a\u0001b"',
+    'NaN',
+  ])('rejects %j as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads and writes nesting far deeper than the call stack allows', () => {
+    const depth = 50_000;
+    const text = `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`;
+    const value = parseOrderedJson(text);
+    expect(orderedJsonText(value)).toBe(text);
+    let plain = toPlainJson(value) as { a: unknown[] };
+    for (let level = 1; level < depth; level += 1) plain = plain.a[0] as { a: unknown[] };
+    expect(plain).toEqual({ a: [1] });
+  });
+
+  it('writes members in the order they were read', () => {
+    const text = '{"b":{"9":1,"1":[2,{"x":null}]},"a":"t\\"","3":-1.5,"e":[],"o":{}}';
+    expect(orderedJsonText(parseOrderedJson(text))).toBe(text);
   });
 });

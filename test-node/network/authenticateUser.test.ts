@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { ApiManager } from '@/network/ApiManager';
+import { ApiManager, ServiceUnreachableError } from '@/network/ApiManager';
 
 import { closedPortUrl, setupStandIn } from '../support/standIn';
 
@@ -52,7 +52,9 @@ describe('ApiManager.authenticateUser', () => {
     const original = settings.registrationServiceUrl;
     try {
       await arrange();
-      await expect(new ApiManager().authenticateUser('A1B2C3')).rejects.toThrow(/registrazione/);
+      const failure = new ApiManager().authenticateUser('A1B2C3');
+      await expect(failure).rejects.toBeInstanceOf(ServiceUnreachableError);
+      await expect(failure).rejects.toThrow(/registrazione/);
     } finally {
       settings.registrationServiceUrl = original;
     }

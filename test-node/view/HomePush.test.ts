@@ -3,7 +3,7 @@ import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { SharedPref, sharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
 import { WSVesk, wsVesk } from '@/network/WSVesk';
-import type { PushMessage } from '@/platform/push';
+import { push as platformPush, type PushMessage } from '@/platform/push';
 import { firebaseMessagingBackgroundHandler } from '@/util/firebaseMessagingBackgroundHandler';
 import {
   defaultHomePushEnv,
@@ -76,6 +76,11 @@ const pushCalls = () =>
     (c) => c.operation === 'SalvaPushToken' && stand.server.requests.includes(c.request),
   );
 
+/** Resolves once the condition holds, checking at every turn of the event loop. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Lets the chains started without waiting run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -87,7 +92,10 @@ beforeEach(() => {
   output = captureConsole();
 });
 
-afterEach(() => output.restore());
+afterEach(() => {
+  output.restore();
+  jest.restoreAllMocks();
+});
 
 describe('inviaTokenPush', () => {
   it.each([
@@ -294,6 +302,62 @@ describe('LazyPush', () => {
     } finally {
       wsVesk.baseUrl = baseUrl;
     }
+  });
+});
+
+describe('a home screen closed during the push set-up', () => {
+  type Held = 'initialize' | 'createChannel' | 'subscribeToTopic';
+
+  it.each<[string, Held | 'token read']>([
+    ['messaging starts', 'initialize'],
+    ['the channel is created', 'createChannel'],
+    ['the stored token is read', 'token read'],
+    ['the topics are subscribed', 'subscribeToTopic'],
+  ])('leaves no foreground listener when it closes while %s', async (_moment, step) => {
+    const { push: registering, prefs } = await registration();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = false;
+    if (step === 'token read') {
+      const read = prefs.getStringValue.bind(prefs);
+      jest.spyOn(prefs, 'getStringValue').mockImplementation(async (key) => {
+        if (key !== 'key_fcm_token') return read(key);
+        reached = true;
+        await held;
+        return read(key);
+      });
+    } else {
+      const original = platformPush[step] as (...args: unknown[]) => Promise<void>;
+      jest.spyOn(platformPush, step).mockImplementation(async (...args: unknown[]) => {
+        reached = true;
+        await held;
+        return original(...args);
+      });
+    }
+    const setUp = registering.registerPush();
+    await waitUntil(() => reached);
+    registering.dispose();
+    release();
+    await setUp;
+    expect(fakePush.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['before its set-up was loaded', async (push: LazyPush) => push.dispose()],
+    [
+      'while its set-up was loading',
+      async (push: LazyPush) => {
+        const setUp = push.registerPush();
+        push.dispose();
+        await setUp;
+      },
+    ],
+  ])('a lazily loaded set-up leaves no listener when the home closed %s', async (_when, close) => {
+    const push = new LazyPush();
+    await close(push);
+    await push.registerPush();
+    await settle();
+    expect(fakePush.listeners.size).toBe(0);
   });
 });
 

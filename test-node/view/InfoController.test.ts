@@ -14,6 +14,7 @@ import {
   InfoController,
   initialInfoState,
   localStoresOf,
+  secondConfirmationText,
   UDID_COPIED,
   UDID_NOT_COPIED,
 } from '@/view/info/InfoController';
@@ -223,7 +224,7 @@ describe('clearing the local data', () => {
     const screen = screenOf({ ...(await infoEnv()), stores: async () => localStoresOf(db) });
     screen.controller.deleteAll();
     expect(screen.state().confirmation).toBe('first');
-    screen.controller.confirm('first');
+    await screen.controller.showSecondConfirmation();
     expect(screen.state().confirmation).toBe('second');
     screen.controller.cancelConfirmation();
     expect(screen.state().confirmation).toBeNull();
@@ -232,4 +233,82 @@ describe('clearing the local data', () => {
     expect(await files.exists(archive())).toBe(true);
     expect(screen.toasts).toEqual([]);
   });
+
+  it('counts what the server does not have yet: unsent clock-ins, receipts not yet read', async () => {
+    await db.saveCheckIn(checkIn());
+    const sent = await db.saveCheckIn(checkIn());
+    await db.setTimraturaAsSynced(sent);
+    await db.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'SCN-2', SCONTRINO_IMPORTATO: 1 });
+    const screen = screenOf({ ...(await infoEnv()), stores: async () => localStoresOf(db) });
+    screen.controller.deleteAll();
+    screen.controller.confirm('first');
+    expect(screen.state()).toMatchObject({ confirmation: 'second', pendingLoss: 'counting' });
+    await waitFor(() => screen.state().pendingLoss !== 'counting');
+    expect(screen.state().pendingLoss).toEqual({ checkIns: 2, receipts: 1 });
+    expect(secondConfirmationText(screen.state().pendingLoss)).toBe(
+      'Sei davvero sicuro?\n\nAttenzione, andranno persi anche:\n' +
+        '- 2 timbrature non ancora inviate al server\n' +
+        '- 1 scontrino non ancora elaborato dal server',
+    );
+  });
+
+  it('a tap meant for the first dialog, or "SI" before the count, erases nothing', async () => {
+    let count!: (loss: { checkIns: number; receipts: number }) => void;
+    const stores = {
+      ...localStoresOf(db),
+      pendingLoss: () => new Promise<never>((r) => (count = r as never)),
+    };
+    const screen = screenOf({ ...(await infoEnv()), stores: async () => stores });
+    screen.controller.deleteAll();
+    screen.controller.confirm('first');
+    // The same "SI" again, and the new one at once: both land while the count runs.
+    screen.controller.confirm('first');
+    screen.controller.confirm('second');
+    await waitFor(() => count !== undefined);
+    count({ checkIns: 0, receipts: 0 });
+    await waitFor(() => screen.state().pendingLoss !== 'counting');
+    expect(screen.state().confirmation).toBe('second');
+    expect(await db.getALlTimbratura()).toHaveLength(1);
+    expect(screen.toasts).toEqual([]);
+    screen.controller.confirm('second');
+    await waitFor(() => screen.toasts.length > 0);
+    expect(screen.toasts).toEqual([CLEAR_DATA_DONE]);
+    expect(await db.getALlTimbratura()).toEqual([]);
+  });
+
+  it.each([
+    ['nothing waiting', { checkIns: 0, receipts: 0 }, 'Sei davvero sicuro?'],
+    [
+      'one clock-in',
+      { checkIns: 1, receipts: 0 },
+      'Sei davvero sicuro?\n\nAttenzione, andranno persi anche:\n- 1 timbratura non ancora inviata al server',
+    ],
+    [
+      'receipts only',
+      { checkIns: 0, receipts: 3 },
+      'Sei davvero sicuro?\n\nAttenzione, andranno persi anche:\n- 3 scontrini non ancora elaborati dal server',
+    ],
+  ])('the second question with %s', (_case, loss, text) => {
+    expect(secondConfirmationText(loss)).toBe(text);
+  });
+
+  it('says so when what is waiting cannot be counted, and still lets the user clear', async () => {
+    const stores = {
+      ...localStoresOf(db),
+      pendingLoss: async () => Promise.reject(new Error('disk I/O error')),
+    };
+    const screen = screenOf({ ...(await infoEnv()), stores: async () => stores });
+    screen.controller.deleteAll();
+    await screen.controller.showSecondConfirmation();
+    expect(screen.state().pendingLoss).toBe('unknown');
+    expect(secondConfirmationText('unknown')).toMatch(/non è stato possibile verificare/);
+    screen.controller.confirm('second');
+    await waitFor(() => screen.toasts.length > 0);
+    expect(screen.toasts).toEqual([CLEAR_DATA_DONE]);
+  });
 });
+
+/** Resolves once the condition holds, checking at every turn of the event loop. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}

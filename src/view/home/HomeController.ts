@@ -1,15 +1,17 @@
+import { settings } from '@/config/settings';
 import { appRoot as sharedAppRoot } from '@/model/AppRoot';
 import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
-import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
 import {
+  ACTIVATION_FAILED,
   type ActivationEnv,
   type AuthFailure,
   type AzDialogHost,
@@ -27,8 +29,10 @@ export const NO_INTERNET_MESSAGE =
   'Continua. La timbratura verra acquisita e inviata appena disponibile la rete.';
 export const TOKEN_REGENERATED_TOAST =
   'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
-export const ACTIVATION_FAILED_TOAST = 'Errore generico 68';
+export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
 export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
+export const PIN_UNREADABLE_TOAST =
+  'Impossibile verificare il codice PIN su questo dispositivo: riprovare.';
 
 /** What went wrong in step 1, as a toast opens. */
 const FAILURE_OPENINGS: Partial<Record<string, string>> = {
@@ -49,12 +53,16 @@ function failureToast(message: string, outcome: string): string {
 }
 
 export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
+export const MENU_UNREADABLE_TOAST =
+  'Menu non disponibile: il menu ricevuto dal server non è leggibile.';
 
 /** What the home screen draws. */
 export interface HomeState extends WelcomeUser {
   title: string;
   loading: boolean;
   pinVisible: boolean;
+  /** Whether the stored PIN has been looked at; until then nothing under the entry shows. */
+  pinChecked: boolean;
   menuList: Menu[];
   /** Whether `menuList` came from a keyed-form menu (the drawer then lists no items). */
   keyedMenu: boolean;
@@ -66,6 +74,7 @@ export const initialHomeState: HomeState = {
   userName: '',
   loading: false,
   pinVisible: false,
+  pinChecked: false,
   menuList: [],
   keyedMenu: false,
 };
@@ -187,11 +196,8 @@ export class HomeController {
   }
 
   async loadData(): Promise<void> {
+    await this.checkPin();
     const login = await this.env.login.getConfig();
-    if (await this.readText('pin')) {
-      typedPin.clear();
-      this.update({ pinVisible: true });
-    }
     if (login && isOk(login.text)) {
       if (!(await this.env.hasActiveInternet())) {
         // Offline the stored menu still opens the native modules, clock-in above all.
@@ -291,13 +297,21 @@ export class HomeController {
     }
   }
 
-  /** Step 2: the employee's company positions; one is taken, several are offered. */
+  /**
+   * Step 2: the employee's company positions; one is taken, several are offered. Asked of the
+   * default server: the device is not bound to a company yet, and the user data shown beside
+   * this may already have pointed the services at the login record's "wsUrl".
+   */
   async quanteAz(): Promise<void> {
     let list: unknown[] | null = null;
     await this.whileLoading(async () => {
       const config = await this.env.configuration.getConfig();
       const services = await this.env.services();
-      list = await services.quanteAz(config.sNomeCliente ?? '', config.sDeviceSerial ?? '');
+      list = await services.quanteAz(
+        config.sNomeCliente ?? '',
+        config.sDeviceSerial ?? '',
+        settings.defaultServerUrl,
+      );
     });
     const entries = list as unknown[] | null;
     if (this.closed) return;
@@ -350,8 +364,9 @@ export class HomeController {
     }
     try {
       // A record the app cannot read would be stored for good and stop every later home screen.
-      MobileActivatorResponse.fromJson(result);
-      await this.env.prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', result);
+      const text = JSON.stringify(result);
+      MobileActivatorResponseUtil.read(text);
+      await this.env.prefs.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', text);
       await this.env.appRoot.initialize();
     } catch (error) {
       console.log(`activation data not usable: ${String(error)}`);
@@ -385,9 +400,32 @@ export class HomeController {
     typedPin.append(key);
   }
 
+  /**
+   * Whether a PIN guards the home. A PIN that cannot be read is not an absent one: the entry
+   * shows, so a failing secure store never opens the menu.
+   */
+  private async checkPin(): Promise<void> {
+    let guarded: boolean;
+    try {
+      guarded = (await this.readPin()) !== null;
+    } catch (error) {
+      console.log(`pin not readable: ${String(error)}`);
+      guarded = true;
+    }
+    if (guarded) typedPin.clear();
+    this.update({ pinVisible: guarded, pinChecked: true });
+  }
+
   /** "Accedi": an exact match of the stored PIN reveals the menu and forgets what was typed. */
   async submitPin(): Promise<boolean> {
-    const pin = await this.readText('pin');
+    let pin: string | null;
+    try {
+      pin = await this.readPin();
+    } catch (error) {
+      console.log(`pin not readable: ${String(error)}`);
+      this.ui.showToast(PIN_UNREADABLE_TOAST);
+      return false;
+    }
     if (pin === null || pin !== typedPin.value) {
       this.ui.showToast(WRONG_PIN_TOAST);
       return false;
@@ -410,8 +448,16 @@ export class HomeController {
     }
   }
 
+  /** An unreadable menu is told, and the rest of the start (company, push) goes on. */
   private async showMenu(): Promise<void> {
-    const list = sortByOrder(await this.env.menu.getMenuList());
+    let list: Menu[];
+    try {
+      list = sortByOrder(await this.env.menu.getMenuList());
+    } catch (error) {
+      console.log(`menu not readable: ${String(error)}`);
+      this.ui.showToast(MENU_UNREADABLE_TOAST);
+      return;
+    }
     this.update({ menuList: list, keyedMenu: this.env.menu.isKeyedMenu });
   }
 
@@ -464,13 +510,10 @@ export class HomeController {
     this.update({ loading: this.loadingCount > 0 });
   }
 
-  private async readText(key: string): Promise<string | null> {
-    try {
-      const value = await this.env.prefs.getStringValue(key);
-      return value === '' ? null : value;
-    } catch {
-      return null;
-    }
+  /** The stored PIN; an empty one counts as none. A failed read throws. */
+  private async readPin(): Promise<string | null> {
+    const value = await this.env.prefs.getStringValue('pin');
+    return value === '' ? null : value;
   }
 
   private leaveForRegistration(): void {

@@ -22,6 +22,7 @@ import { MenuGrid } from '@/view/home/MenuGrid';
 import { PinEntry } from '@/view/home/PinEntry';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
+import { useIsFocused } from '@/view/stack/screenHooks';
 
 /**
  * The home screen: activation on opening, the PIN entry, the welcome row, the menu grid and
@@ -33,6 +34,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = useRef<HomeController | null>(null);
+  const focused = useIsFocused();
 
   useEffect(() => {
     // The push registration shares the screen's veil counter.
@@ -63,8 +65,10 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     navigation.setParams({ title: state.title });
   }, [navigation, state.title]);
 
-  // The drawer cannot be opened while the PIN is asked.
-  const drawerAvailable = !state.pinVisible;
+  // Until the PIN check has ended, and while the PIN is asked, neither the menu nor the
+  // drawer (with Info and its "Pulisci Dati App") can be reached.
+  const locked = !state.pinChecked || state.pinVisible;
+  const drawerAvailable = !locked;
   useEffect(() => {
     navigation.setOptions({
       headerLeft: drawerAvailable
@@ -95,7 +99,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         importantForAccessibility={state.pinVisible ? 'no-hide-descendants' : 'auto'}
       >
         <UserHeader picture={state.userPicture} name={state.userName} />
-        {state.pinVisible ? null : (
+        {locked ? null : (
           <View style={styles.grid}>
             <MenuGrid
               items={state.menuList}
@@ -134,7 +138,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         }}
       />
       <AzDialog request={azRequest} />
-      <LoadingVeil visible={state.loading} />
+      {/* The veil covers the home only: a late push registration must not block a screen above. */}
+      <LoadingVeil visible={state.loading && focused} />
     </ScreenContainer>
   );
 }

@@ -1,15 +1,19 @@
 import { appRoot as sharedAppRoot, type AppRoot } from '@/model/AppRoot';
 import { configurationUtil, type ConfigurationUtil } from '@/model/ConfigurationUtil';
+import { LoginResponseUtil } from '@/model/LoginResponseUtil';
+import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import { ApiManager, type HttpResponse, type QueryValue } from '@/network/ApiManager';
 import { deviceInfo } from '@/platform/device';
-import { type OrderedJson, parseOrderedJson } from '@/util/orderedJson';
+import { type OrderedJson, orderedJsonText, parseOrderedJson } from '@/util/orderedJson';
 import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
 import { isJsonObject } from '@/util/jsonObject';
 
 export const INTERNET_ERROR = 'Internet error!';
 export const SERVER_ERROR = 'Server error!';
 export const GENERIC_ERROR = 'Errore generico';
+/** An activation the app could not take in: a refused step 3, or records it cannot read. */
+export const ACTIVATION_FAILED = 'Errore generico 68';
 export const MAINTENANCE_MESSAGE =
   'Aggiornamento programma in corso:\nsono disponibili solamente le funzioni native.';
 export const TOKEN_REGENERATED_MESSAGE =
@@ -17,7 +21,7 @@ export const TOKEN_REGENERATED_MESSAGE =
 
 /** Why step 1 failed, beside its message, so the home screen need not parse texts. */
 export type AuthFailure =
-  'network' | 'server' | 'malformed' | 'maintenance' | 'regenerated' | 'refused';
+  'network' | 'server' | 'malformed' | 'unreadable' | 'maintenance' | 'regenerated' | 'refused';
 
 /** One position of the employee, as "QuanteAz" lists it. */
 export type CompanyEntry = Record<string, unknown>;
@@ -61,18 +65,6 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => isJsonObject(value) && !(value instanceof Map);
 
 const has = (json: Json, name: string) => Object.prototype.hasOwnProperty.call(json, name);
-
-/** The JSON text of an ordered value, members in the order the server wrote them. */
-function orderedText(value: OrderedJson): string {
-  if (value instanceof Map) {
-    const members = [...value].map(
-      ([name, member]) => `${JSON.stringify(name)}:${orderedText(member)}`,
-    );
-    return `{${members.join(',')}}`;
-  }
-  if (Array.isArray(value)) return `[${value.map(orderedText).join(',')}]`;
-  return JSON.stringify(value);
-}
 
 /** The answer headers as printed: the session cookie is never shown. */
 function printableHeaders(headers: Record<string, string>): string {
@@ -165,7 +157,6 @@ export class HomePageValidator {
       const loginValue = body.get('login_response');
       if (!(loginValue instanceof Map)) return fail(GENERIC_ERROR, 'malformed');
       const login = Object.fromEntries(loginValue) as Json;
-      const plain = (name: string) => JSON.parse(orderedText(body.get(name) ?? null)) as unknown;
 
       if (login.text !== 'OK') {
         if (login.status === '2.0') return fail(MAINTENANCE_MESSAGE, 'maintenance');
@@ -178,25 +169,36 @@ export class HomePageValidator {
         return fail(message, 'refused');
       }
 
-      if (body.has('multi_az_dip')) {
-        const multiAz = body.get('multi_az_dip') === '1';
+      const multiAz = body.has('multi_az_dip') ? body.get('multi_az_dip') === '1' : null;
+      const activator = body.get('mobile_activator_response');
+      const activatorText =
+        multiAz === false && activator instanceof Map ? orderedJsonText(activator) : null;
+      const loginText = orderedJsonText(new Map(loginValue).set('userImage', ''));
+      // Checked with the loaders that read them at every later start: a record they cannot
+      // read, once stored, would leave every later home screen empty or unregistered.
+      try {
+        LoginResponseUtil.read(loginText);
+        if (activatorText !== null) MobileActivatorResponseUtil.read(activatorText);
+      } catch (error) {
+        console.log(`login step-1: records not readable: ${String(error)}`);
+        return fail(ACTIVATION_FAILED, 'unreadable');
+      }
+
+      if (multiAz !== null) {
         void prefs.saveBoolValue('multi_az', multiAz).catch(() => undefined);
         if (!multiAz) {
           const pin = body.get('pin');
           if (typeof pin === 'string' || typeof pin === 'number') {
             await prefs.saveStringValue('pin', String(pin));
           }
-          if (isObject(plain('mobile_activator_response'))) {
-            void prefs.saveJsonValue(
-              'MOBILE_ACTIVATOR_RESPONSE',
-              plain('mobile_activator_response'),
-            );
+          if (activatorText !== null) {
+            void prefs.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', activatorText);
           }
         }
       }
       // Stored as the server wrote it: keyed menus keep their members' order.
       if (body.has('menu'))
-        void prefs.saveStringValue('MOBILE_MENU', orderedText(body.get('menu')!));
+        void prefs.saveStringValue('MOBILE_MENU', orderedJsonText(body.get('menu')!));
 
       let picture: string | null = null;
       if (has(login, 'userImage')) {
@@ -204,7 +206,7 @@ export class HomePageValidator {
         picture =
           typeof image === 'string' && image.trim().length >= 2 ? image : PLACEHOLDER_PICTURE;
       }
-      void prefs.saveJsonValue('USER_LOGIN_DATA', { ...plainObject(loginValue), userImage: '' });
+      void prefs.saveStringValue('USER_LOGIN_DATA', loginText);
       if (picture !== null) void prefs.saveStringValue('V_USER_IMAGE', picture);
 
       this.env.appRoot.initialize().catch((error: unknown) => {
@@ -293,11 +295,6 @@ export class HomePageValidator {
   private get(url: string, params: [string, QueryValue][]): Promise<HttpResponse | null> {
     return this.env.api().getResponse(url, params);
   }
-}
-
-/** A plain object of an ordered JSON object, nested members included. */
-function plainObject(value: Map<string, OrderedJson>): Json {
-  return JSON.parse(orderedText(value)) as Json;
 }
 
 /** The company name of an entry as the dialog shows it; a missing name reads "null". */

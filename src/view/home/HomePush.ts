@@ -74,6 +74,8 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 /** The home screen's push set-up: messaging, topics, foreground notifications, registration. */
 export class PushRegistration {
   private unsubscribeForeground: (() => void) | null = null;
+  /** The home screen closed: a set-up still under way must not leave a listener behind. */
+  private disposed = false;
 
   constructor(
     private readonly env: HomePushEnv = defaultHomePushEnv,
@@ -83,13 +85,14 @@ export class PushRegistration {
   /** Sets the messaging service up; each step's failure is printed and the rest goes on. */
   async registerPush(): Promise<void> {
     const { push, prefs } = this.env;
-    if (!push.available) return;
+    if (!push.available || this.disposed) return;
     try {
       await push.initialize(this.env.platformOptions());
     } catch (error) {
       console.log(`FCM ERROR ${describe(error)}`);
       return;
     }
+    if (this.disposed) return;
     push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     push
       .getInitialMessage()
@@ -115,6 +118,7 @@ export class PushRegistration {
         .then((token) => this.setToken(token))
         .catch((error: unknown) => console.log(`FCM ERROR ${describe(error)}`));
     }
+    if (this.disposed) return;
     // One listener for the run: set-up runs at every showUserData.
     this.unsubscribeForeground?.();
     this.unsubscribeForeground = push.onMessage((message) => void this.showForeground(message));
@@ -122,8 +126,9 @@ export class PushRegistration {
     await this.fcmSubscribe();
   }
 
-  /** Stops showing foreground messages (the home screen closed). */
+  /** Stops showing foreground messages (the home screen closed), for good. */
   dispose(): void {
+    this.disposed = true;
     this.unsubscribeForeground?.();
     this.unsubscribeForeground = null;
   }

@@ -8,13 +8,17 @@ import type { HomePushHooks, PushRegistration } from '@/view/home/HomePush';
  */
 export class LazyPush implements HomePush {
   private registration: Promise<PushRegistration> | null = null;
+  private disposed = false;
 
   constructor(private readonly hooks: HomePushHooks = {}) {}
 
   private load(): Promise<PushRegistration> {
-    this.registration ??= import('@/view/home/HomePush').then(
-      (m) => new m.PushRegistration(m.defaultHomePushEnv, this.hooks),
-    );
+    this.registration ??= import('@/view/home/HomePush').then((m) => {
+      const registration = new m.PushRegistration(m.defaultHomePushEnv, this.hooks);
+      // Loaded after the home screen closed: it sets nothing up.
+      if (this.disposed) registration.dispose();
+      return registration;
+    });
     return this.registration;
   }
 
@@ -22,8 +26,9 @@ export class LazyPush implements HomePush {
 
   inviaTokenPush = async (): Promise<void> => (await this.load()).inviaTokenPush();
 
-  /** The home screen closed: its foreground listener goes with it. */
+  /** The home screen closed: its foreground listener goes with it, whenever set-up gets there. */
   dispose(): void {
+    this.disposed = true;
     void this.registration?.then((registration) => registration.dispose());
   }
 }

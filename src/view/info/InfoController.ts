@@ -31,12 +31,22 @@ export const COMPANY_FIELDS = [
 
 export type CompanyData = Record<string, unknown>;
 
+/** What a clearing would erase that the server does not have yet. */
+export interface PendingLoss {
+  /** Clock-ins not sent yet (SENT 0). */
+  checkIns: number;
+  /** Receipts the server has not read yet. */
+  receipts: number;
+}
+
 export interface InfoState {
   loading: boolean;
   udid: string;
   companyData: CompanyData;
   /** The confirmation on screen, if any. */
   confirmation: 'first' | 'second' | null;
+  /** For the second confirmation: what would be lost, while it is counted, or unknown. */
+  pendingLoss: PendingLoss | 'counting' | 'unknown' | null;
 }
 
 export const initialInfoState = (): InfoState => ({
@@ -44,7 +54,34 @@ export const initialInfoState = (): InfoState => ({
   udid: '',
   companyData: Object.fromEntries(COMPANY_FIELDS.map((name) => [name, ''])),
   confirmation: null,
+  pendingLoss: null,
 });
+
+const count = (n: number, one: string, many: string) => (n === 1 ? `1 ${one}` : `${n} ${many}`);
+
+/** The second confirmation's text: the question, and what the server does not have yet. */
+export function secondConfirmationText(loss: InfoState['pendingLoss']): string {
+  if (loss === 'counting') return `${CLEAR_DATA_SURE}\n\nVerifica dei dati non ancora inviati…`;
+  if (loss === 'unknown') {
+    return (
+      `${CLEAR_DATA_SURE}\n\nAttenzione: non è stato possibile verificare se ci sono ` +
+      'timbrature o scontrini non ancora inviati; se ci sono, andranno persi.'
+    );
+  }
+  const lines: string[] = [];
+  if (loss && loss.checkIns > 0) {
+    lines.push(
+      `- ${count(loss.checkIns, 'timbratura non ancora inviata al server', 'timbrature non ancora inviate al server')}`,
+    );
+  }
+  if (loss && loss.receipts > 0) {
+    lines.push(
+      `- ${count(loss.receipts, 'scontrino non ancora elaborato dal server', 'scontrini non ancora elaborati dal server')}`,
+    );
+  }
+  if (lines.length === 0) return CLEAR_DATA_SURE;
+  return `${CLEAR_DATA_SURE}\n\nAttenzione, andranno persi anche:\n${lines.join('\n')}`;
+}
 
 /** A member of the company data as shown: texts as they are, anything else empty. */
 export function companyText(data: CompanyData, name: string): string {
@@ -58,16 +95,29 @@ export interface LocalStores {
   deleteDB(): Promise<void>;
   /** Whether both tables are empty, so a deletion that failed quietly is told. */
   isEmpty(): Promise<boolean>;
+  /** What the server does not have yet. */
+  pendingLoss(): Promise<PendingLoss>;
 }
 
 /** The stores of one database gateway. */
 export function localStoresOf(
-  db: Pick<SqliteHelper, 'deleteDB' | 'getALlTimbratura' | 'getAllSontriniMap'>,
+  db: Pick<
+    SqliteHelper,
+    | 'deleteDB'
+    | 'getALlTimbratura'
+    | 'getAllSontriniMap'
+    | 'getALlUnsentTimbratura'
+    | 'getAllSontriniUnsent'
+  >,
 ): LocalStores {
   return {
     deleteDB: () => db.deleteDB(),
     isEmpty: async () =>
       (await db.getALlTimbratura()).length === 0 && (await db.getAllSontriniMap()).length === 0,
+    pendingLoss: async () => ({
+      checkIns: (await db.getALlUnsentTimbratura()).length,
+      receipts: (await db.getAllSontriniUnsent()).length,
+    }),
   };
 }
 
@@ -110,6 +160,8 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 /** The info screen's logic: identifier, company registry data, clearing the local data. */
 export class InfoController {
   private udid = '';
+  private confirmation: InfoState['confirmation'] = null;
+  private pendingLoss: InfoState['pendingLoss'] = null;
 
   constructor(
     private readonly ui: InfoUi,
@@ -144,23 +196,52 @@ export class InfoController {
   }
 
   deleteAll(): void {
-    this.ui.update({ confirmation: 'first' });
+    this.setConfirmation('first');
   }
 
-  showSecondConfirmation(): void {
-    this.ui.update({ confirmation: 'second' });
+  /**
+   * The second question, in its own dialog, with what would be lost. Its "SI" waits for the
+   * count: the employee must see it, and a second tap of the first "SI" cannot clear.
+   */
+  async showSecondConfirmation(): Promise<void> {
+    this.setConfirmation('second', 'counting');
+    let loss: InfoState['pendingLoss'];
+    try {
+      loss = await (await this.env.stores()).pendingLoss();
+    } catch (error) {
+      console.log(`clearData count: ${describe(error)}`);
+      loss = 'unknown';
+    }
+    if (this.confirmation === 'second') this.setConfirmation('second', loss);
   }
 
   /** "NO" in either confirmation: nothing is touched. */
   cancelConfirmation(): void {
-    this.ui.update({ confirmation: null });
+    this.setConfirmation(null);
   }
 
-  /** "SI" in the confirmation on screen. */
+  /**
+   * "SI" in a confirmation. A tap meant for a dialog no longer shown, or a second "SI" before
+   * the count is known, does nothing.
+   */
   confirm(step: 'first' | 'second'): void {
-    this.ui.update({ confirmation: null });
-    if (step === 'first') this.showSecondConfirmation();
-    else void this.clearData();
+    if (step !== this.confirmation) return;
+    if (step === 'first') {
+      void this.showSecondConfirmation();
+      return;
+    }
+    if (this.pendingLoss === 'counting') return;
+    this.setConfirmation(null);
+    void this.clearData();
+  }
+
+  private setConfirmation(
+    confirmation: InfoState['confirmation'],
+    pendingLoss: InfoState['pendingLoss'] = null,
+  ): void {
+    this.confirmation = confirmation;
+    this.pendingLoss = pendingLoss;
+    this.ui.update({ confirmation, pendingLoss });
   }
 
   findLocalPath(): string {

@@ -8,12 +8,12 @@ import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import {
   APP_VERSION,
-  CLEAR_DATA_SURE,
   CLEAR_DATA_WARNING,
   companyText,
   InfoController,
   type InfoState,
   initialInfoState,
+  secondConfirmationText,
 } from '@/view/info/InfoController';
 import { type BarMessage, MessageBar } from '@/view/info/MessageBar';
 import type { ScreenProps } from '@/view/navigation';
@@ -151,23 +151,35 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
           </View>
         )}
       </ScrollView>
+      {/* Two dialogs: the second "SI" is a new control, never the first one tapped again. */}
       <VeskDialog
-        visible={state.confirmation !== null}
+        visible={state.confirmation === 'first'}
         onRequestClose={() => info?.cancelConfirmation()}
         testID="clear-data-confirmation"
         label="Pulisci Dati App"
         actions={[
+          { label: 'SI', color: DARK_RED, onPress: () => info?.confirm('first') },
+          { label: 'NO', onPress: () => info?.cancelConfirmation() },
+        ]}
+      >
+        <Text style={styles.dialogText}>{CLEAR_DATA_WARNING}</Text>
+      </VeskDialog>
+      <VeskDialog
+        visible={state.confirmation === 'second'}
+        onRequestClose={() => info?.cancelConfirmation()}
+        testID="clear-data-second-confirmation"
+        label="Conferma pulizia dati"
+        actions={[
           {
             label: 'SI',
             color: DARK_RED,
-            onPress: () => info?.confirm(state.confirmation === 'second' ? 'second' : 'first'),
+            disabled: state.pendingLoss === 'counting',
+            onPress: () => info?.confirm('second'),
           },
           { label: 'NO', onPress: () => info?.cancelConfirmation() },
         ]}
       >
-        <Text style={styles.dialogText}>
-          {state.confirmation === 'second' ? CLEAR_DATA_SURE : CLEAR_DATA_WARNING}
-        </Text>
+        <Text style={styles.dialogText}>{secondConfirmationText(state.pendingLoss)}</Text>
       </VeskDialog>
       <MessageBar message={bar} />
     </ScreenContainer>

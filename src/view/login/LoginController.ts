@@ -1,5 +1,5 @@
 import { sharedPref } from '@/model/SharedPref';
-import { ApiManager } from '@/network/ApiManager';
+import { ApiManager, ServiceUnreachableError } from '@/network/ApiManager';
 
 /** The sixteen keys of the registration keypad, row by row. */
 export const KEYPAD_ROWS = [
@@ -12,6 +12,9 @@ export const KEYPAD_ROWS = [
 export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
 
 export const INVALID_CODE_MESSAGE = 'Codice non valido, generarne uno nuovo';
+/** No answer at all says nothing of the code: a new one would not help. */
+export const REGISTRATION_UNREACHABLE_MESSAGE =
+  'Servizio di registrazione non raggiungibile: verificare la connessione e riprovare.';
 
 /**
  * The code typed so far. It lives as long as the app runs, not as long as the screen, so
@@ -42,12 +45,15 @@ export const registrationCode = new RegistrationCode();
 export interface RegistrationUi {
   showProgress(): void;
   closeProgress(): void;
-  showInvalidCode(): void;
+  /** A failure's message, an invalid code's or an unreachable service's. */
+  showFailure(message: string): void;
   openHome(): void;
 }
 
-/** The answer body and its "sUrlMobilea", or null when there is no usable answer. */
-async function requestSettings(code: string): Promise<{ body: string; url: unknown } | null> {
+type SettingsAnswer = { body: string; url: unknown } | 'invalid' | 'unreachable';
+
+/** The answer body and its "sUrlMobilea"; otherwise whether an answer came at all. */
+async function requestSettings(code: string): Promise<SettingsAnswer> {
   try {
     const answer = await new ApiManager().authenticateUser(code);
     const decoded: unknown = JSON.parse(answer.body);
@@ -59,20 +65,25 @@ async function requestSettings(code: string): Promise<{ body: string; url: unkno
     return { body: answer.body, url };
   } catch (error) {
     console.log(`registration failed: ${String(error)}`);
-    return null;
+    return error instanceof ServiceUnreachableError ? 'unreachable' : 'invalid';
   }
 }
 
 /**
  * Sends the code to the registration service. A non-empty "sUrlMobilea" stores the answer
- * body exactly as received and opens the home screen; anything else only tells the user.
+ * body exactly as received and opens the home screen; anything else only tells the user:
+ * an answer without a valid address means a bad code, no answer an unreachable service.
  */
 export async function register(code: string, ui: RegistrationUi): Promise<void> {
   ui.showProgress();
   const answer = await requestSettings(code);
   ui.closeProgress();
-  if (answer === null || typeof answer.url !== 'string' || answer.url === '') {
-    ui.showInvalidCode();
+  if (answer === 'unreachable') {
+    ui.showFailure(REGISTRATION_UNREACHABLE_MESSAGE);
+    return;
+  }
+  if (answer === 'invalid' || typeof answer.url !== 'string' || answer.url === '') {
+    ui.showFailure(INVALID_CODE_MESSAGE);
     return;
   }
   // The body is JSON text already, so the stored form is a JSON string holding it.

@@ -7,7 +7,6 @@ import { Tappable } from '@/view/common/Tappable';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
-  INVALID_CODE_MESSAGE,
   KEYPAD_ROWS,
   type KeypadKey,
   register,
@@ -36,7 +35,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     void register(registrationCode.value, {
       showProgress: () => setLoading(true),
       closeProgress: () => setLoading(false),
-      showInvalidCode: () => UIUtil.showToast(INVALID_CODE_MESSAGE, { backgroundColor: TOAST_RED }),
+      showFailure: (message) => UIUtil.showToast(message, { backgroundColor: TOAST_RED }),
       openHome: () => navigation.replace('Home', { title: 'Vesk' }),
     }).finally(() => {
       sending.current = false;

@@ -15,19 +15,9 @@ import {
   type AppRun,
 } from './checkInHarness';
 import { dyingProbe } from './dyingRun';
+import { mulberry32 } from '../../support/seededRandom';
 
 const stand = setupStandIn();
-
-/** A small seeded generator, so a failing run can be repeated exactly. */
-function mulberry32(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEND_FAULTS: AttendanceFault[] = [
   'http-500',
