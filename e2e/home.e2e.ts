@@ -205,7 +205,9 @@ test('offline: the alert, and the stored menu still opens behind the PIN', async
     page.getByText('Continua. La timbratura verra acquisita e inviata appena disponibile la rete.'),
   ).toBeVisible();
   await shot(page, 'home-offline-alert');
-  await button(page, 'OK').click();
+  // Escape closes the alert, as the back button does.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await press(page, '1234');
   await button(page, 'Accedi').click();
