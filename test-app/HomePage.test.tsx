@@ -163,6 +163,8 @@ describe('grid and drawer', () => {
     await openHome({ pin: null });
     press('Apri menu');
     const drawer = await screen.findByLabelText('Menu');
+    expect(within(drawer).getByRole('button', { name: 'Automezzo' })).toBeDisabled();
+    expect(within(drawer).getByRole('button', { name: 'Timbratura' })).toBeEnabled();
     fireEvent.press(within(drawer).getByRole('button', { name: 'Automezzo' }));
     expect(screen.getByLabelText('Menu')).toBeTruthy();
     expect(log.mock.calls.flat()).not.toContain('Clicked action: NativaAPP_Automezzo_0');
