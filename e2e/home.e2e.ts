@@ -26,10 +26,23 @@ test('one company: activated at once, the menu; reopened, the PIN guards it', as
   await expect(drawer.getByText('MARIO ROSSI')).toBeVisible();
   await expect(drawer.getByRole('button', { name: 'Timbratura', exact: true })).toBeVisible();
   await expect(drawer.getByRole('button', { name: 'Info', exact: true })).toBeVisible();
+  // A greyed row is announced as unavailable and does nothing.
+  const greyed = drawer.getByRole('button', { name: 'Automezzo', exact: true });
+  await expect(greyed).toBeDisabled();
+  await expect(greyed).toHaveAttribute('aria-disabled', 'true');
+  await expect(drawer.getByRole('button', { name: 'Timbratura', exact: true })).toBeEnabled();
+  await greyed.click({ force: true });
+  await expect(drawer).toBeVisible();
   await shot(page, 'home-drawer');
   await audit(page);
   await button(page, 'Chiudi menu').click();
   await expect(drawer).toHaveCount(0);
+  // Escape closes the drawer, as the back button does.
+  await button(page, 'Apri menu').click();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('pin-entry')).toBeVisible();
@@ -44,6 +57,14 @@ test('one company: activated at once, the menu; reopened, the PIN guards it', as
   }
   expect(focused).toContain('Accedi');
   for (const label of ['Timbratura', 'Bacheca', 'Green Pass']) expect(focused).not.toContain(label);
+  // Sixteen keys of one size, in straight columns.
+  const keys = await Promise.all(
+    '0123456789ABCDEF'.split('').map(async (key) => (await button(page, key).boundingBox())!),
+  );
+  expect(new Set(keys.map((box) => `${box.width}x${box.height}`)).size).toBe(1);
+  for (let column = 0; column < 4; column += 1) {
+    expect(new Set(keys.filter((_, i) => i % 4 === column).map((box) => box.x)).size).toBe(1);
+  }
   await press(page, '12349');
   await expect(page.getByTestId('pin-typed')).toHaveText('●●●●●');
   expect(await button(page, 'Accedi').innerText()).toBe('ACCEDI');
@@ -184,7 +205,9 @@ test('offline: the alert, and the stored menu still opens behind the PIN', async
     page.getByText('Continua. La timbratura verra acquisita e inviata appena disponibile la rete.'),
   ).toBeVisible();
   await shot(page, 'home-offline-alert');
-  await button(page, 'OK').click();
+  // Escape closes the alert, as the back button does.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await press(page, '1234');
   await button(page, 'Accedi').click();

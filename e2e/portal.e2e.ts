@@ -111,13 +111,24 @@ test('a document downloaded from a portal page is found in the archive, opened a
   await expect(dialog.getByText(DELETE_ALL, { exact: false })).toBeVisible();
   await shot(page, 'archive-delete-dialog');
   await audit(page);
+  // The command that erases is red, as every other one is.
+  await expect(button(page, 'Si').getByText('SI')).toHaveCSS('color', 'rgb(211, 47, 47)');
   await button(page, 'No').click();
+  await expect(archiveRows(page)).toHaveCount(1);
+  await expect(page.getByText('Nessun documento')).toHaveCount(0);
+
+  // Escape closes the dialog, as the back button does.
+  await button(page, 'Elimina tutti i documenti').click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(archiveRows(page)).toHaveCount(1);
 
   await button(page, 'Elimina tutti i documenti').click();
   await button(page, 'Si').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(archiveRows(page)).toHaveCount(0);
+  await expect(page.getByText('Nessun documento', { exact: true })).toBeVisible();
   await shot(page, 'archive-empty');
   await audit(page);
 
@@ -127,6 +138,7 @@ test('a document downloaded from a portal page is found in the archive, opened a
   await expect(heading(page, 'Arch. Documenti')).toBeVisible();
   await expect(button(page, 'Elimina tutti i documenti')).toBeVisible();
   await expect(archiveRows(page)).toHaveCount(0);
+  await expect(page.getByText('Nessun documento', { exact: true })).toBeVisible();
 });
 
 test('back from a page of another site inside the portal closes the screen', async ({ page }) => {

@@ -1,10 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { files } from '@/platform/files';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import { ArchivePage } from '@/view/archive/ArchivePage';
 import { DELETE_ALL_MESSAGE } from '@/view/archive/ArchiveController';
+import { DESTRUCTIVE_RED } from '@/view/theme';
 
 import { appStack } from '../test-support/appStack';
 import { fakeFileOpener } from '../test-support/fakes/fileOpener';
@@ -54,8 +56,9 @@ describe('the document archive', () => {
     expect(screen.getByRole('header')).toHaveTextContent('Arch. Documenti');
   });
 
-  it('an empty or missing archive shows no rows, the icon, and is created', async () => {
+  it('an empty or missing archive says "Nessun documento", shows the icon, and is created', async () => {
     render(<App />);
+    expect(await screen.findByText('Nessun documento')).toBeTruthy();
     await waitFor(async () => expect(await files.exists(findLocalPath())).toBe(true));
     expect(rowNames()).toEqual([]);
     expect(deleteIcon()).toBeTruthy();
@@ -77,7 +80,9 @@ describe('the document archive', () => {
     fireEvent.press(deleteIcon());
     expect(screen.getByText(DELETE_ALL_MESSAGE)).toBeTruthy();
     expect(DELETE_ALL_MESSAGE.split('\n')).toHaveLength(3);
-    expect(screen.getByText('SI')).toBeTruthy();
+    // The command that erases is red, as the receipt's deletion is.
+    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(DESTRUCTIVE_RED);
+    expect(StyleSheet.flatten(screen.getByText('NO').props.style).color).not.toBe(DESTRUCTIVE_RED);
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(screen.queryByText(DELETE_ALL_MESSAGE)).toBeNull();
     expect(rowNames()).toEqual(['a.pdf']);
@@ -88,11 +93,13 @@ describe('the document archive', () => {
     await fillArchive(['a.pdf', 'b.txt'], ['cartella']);
     render(<App />);
     await waitFor(() => expect(rowNames()).toHaveLength(3));
+    expect(screen.queryByText('Nessun documento')).toBeNull();
     for (let round = 0; round < 2; round++) {
       fireEvent.press(deleteIcon());
       fireEvent.press(screen.getByRole('button', { name: 'Si' }));
       await waitFor(() => expect(screen.queryByText(DELETE_ALL_MESSAGE)).not.toBeOnTheScreen());
       expect(rowNames()).toEqual([]);
+      expect(screen.getByText('Nessun documento')).toBeTruthy();
       expect(await files.exists(findLocalPath())).toBe(false);
     }
     expect(await files.exists(`${findLocalPath()}/cartella/inside.pdf`)).toBe(false);

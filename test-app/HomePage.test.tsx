@@ -27,13 +27,19 @@ const KEYED_MENU = {
   b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
 };
 
+const RegistrationOpened = () => <Text>Registrazione aperta</Text>;
+const InfoOpened = () => <Text>Informazioni aperte</Text>;
+const VehicleOpened = () => <Text>Automezzi aperti</Text>;
+
 const HomeApp = appStack([
   { name: 'Home', component: HomePage, initialParams: { title: 'Vesk' } },
   {
     name: 'Login',
-    component: () => <Text>Registrazione aperta</Text>,
+    component: RegistrationOpened,
     initialParams: { title: 'Configurazione' },
   },
+  { name: 'Info', component: InfoOpened },
+  { name: 'Vehicle', component: VehicleOpened },
 ]);
 
 async function openHome(options: { pin: string | null; menu?: unknown }) {
@@ -161,9 +167,9 @@ describe('PIN entry', () => {
 });
 
 describe('grid and drawer', () => {
-  const gridLabels = () =>
-    within(screen.getByTestId('menu-grid'))
-      .getAllByRole('button')
+  const gridLabels = (options: { includeHiddenElements?: boolean } = {}) =>
+    within(screen.getByTestId('menu-grid', options))
+      .getAllByRole('button', options)
       .map((b) => b.props.accessibilityLabel as string);
 
   it('list form: the grid by order, the drawer with its rows and "Info"', async () => {
@@ -201,6 +207,8 @@ describe('grid and drawer', () => {
     await openHome({ pin: null });
     press('Apri menu');
     const drawer = await screen.findByLabelText('Menu');
+    expect(within(drawer).getByRole('button', { name: 'Automezzo' })).toBeDisabled();
+    expect(within(drawer).getByRole('button', { name: 'Timbratura' })).toBeEnabled();
     fireEvent.press(within(drawer).getByRole('button', { name: 'Automezzo' }));
     expect(screen.getByLabelText('Menu')).toBeTruthy();
     expect(log.mock.calls.flat()).not.toContain('Clicked action: NativaAPP_Automezzo_0');
@@ -209,6 +217,7 @@ describe('grid and drawer', () => {
     await waitFor(() => expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen());
     press('Automezzo');
     expect(log.mock.calls.flat()).toContain('Clicked action: NativaAPP_Automezzo_0');
+    expect(await screen.findByText('Automezzi aperti')).toBeTruthy();
   });
 
   it('offline: the alert over the stored home', async () => {
@@ -221,6 +230,24 @@ describe('grid and drawer', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, TOAST_LONG_MS / 100));
     });
-    expect(screen.getByText('BENVENUTO')).toBeTruthy();
+    // Under the alert, the stored menu and user, out of reach until it is closed.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('MARIO ROSSI', hidden)).toBeTruthy();
+    expect(gridLabels(hidden)).toEqual(['Bacheca', 'Timbratura', 'Automezzo']);
+    press('OK');
+    await waitFor(() => expect(uiMessages.getSnapshot().alert).toBeNull());
+    expect(gridLabels()).toEqual(['Bacheca', 'Timbratura', 'Automezzo']);
+  });
+
+  it('"Info" closes the drawer and opens the information screen over the home', async () => {
+    await openHome({ pin: null });
+    press('Apri menu');
+    const drawer = await screen.findByLabelText('Menu');
+    fireEvent.press(within(drawer).getByRole('button', { name: 'Info' }));
+    expect(await screen.findByText('Informazioni aperte')).toBeTruthy();
+    expect(screen.queryByLabelText('Menu', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    await waitFor(() => expect(gridLabels()).toEqual(['Bacheca', 'Timbratura', 'Automezzo']));
+    expect(screen.queryByLabelText('Menu', { includeHiddenElements: true })).toBeNull();
   });
 });

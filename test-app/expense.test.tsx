@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format, startOfDay, subDays, subYears } from 'date-fns';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Folder } from '@/model/Folder';
 import { Scontrini } from '@/model/Scontrini';
@@ -11,6 +12,7 @@ import { ExpenseTopButton } from '@/view/expense/ExpenseTopButton';
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 import { MonthItems } from '@/view/expense/MonthItems';
 import { SingleMonthItems } from '@/view/expense/SingleMonthItems';
+import { DESTRUCTIVE_RED } from '@/view/theme';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 30);
 
@@ -436,6 +438,7 @@ describe('the receipt editor', () => {
     const { fake, onClose } = await openEditor(complete());
     fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
     expect(await screen.findByText('Eliminare Lo scontrino?')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(DESTRUCTIVE_RED);
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(fake.ws.deleteScontrino).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));

@@ -188,6 +188,26 @@ describe('the browser stack', () => {
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
 
+  it('a double tap opens one screen, which answers; the one not opened answers at once', async () => {
+    render(<BrowserApp />);
+    const ask = screen.getByRole('button', { name: 'chiedi' });
+    act(() => {
+      fireEvent.press(ask);
+      fireEvent.press(ask);
+    });
+    expect(screen.getAllByRole('button', { name: 'rispondi' })).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.getByTestId('answer', { includeHiddenElements: true })).toHaveTextContent(
+        'undefined',
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'rispondi' }));
+    await waitFor(() => expect(screen.getByTestId('answer')).toHaveTextContent('sì'));
+    // Drawn on top, a screen no longer holds the next one up.
+    fireEvent.press(screen.getByRole('button', { name: 'chiedi' }));
+    expect(header()).toHaveTextContent('Domanda');
+  });
+
   it('a replaced screen leaves no way back', () => {
     render(<BrowserApp />);
     fireEvent.press(screen.getByRole('button', { name: 'sostituisci' }));

@@ -21,7 +21,8 @@ function settle(key: string | undefined, value: unknown): void {
 
 /**
  * Pushes a screen and resolves with the value it closes with, or undefined when it is closed
- * any other way (back button, gesture, replaced).
+ * any other way (back button, gesture, replaced) or was not opened at all (another screen was
+ * still opening).
  */
 export function pushForResult<T>(
   navigation: Navigation,
@@ -32,6 +33,10 @@ export function pushForResult<T>(
   return new Promise<T | undefined>((resolve) => {
     waiting.set(resultKey, resolve as (value: unknown) => void);
     navigation.push(name, { ...params, resultKey });
+    const opened = navigation
+      .getState()
+      .routes.some((route) => (route.params as ResultParams | undefined)?.resultKey === resultKey);
+    if (!opened) settle(resultKey, undefined);
   });
 }
 

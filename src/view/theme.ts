@@ -2,3 +2,5 @@
 export const PRIMARY = '#273583';
 /** The light blue of the registration screen's button and letter keys (0xFF0088CB). */
 export const LIGHT_BLUE = '#0088CB';
+/** The red of commands that erase something; white on it keeps the contrast readers need. */
+export const DESTRUCTIVE_RED = '#D32F2F';

@@ -6,14 +6,21 @@ import {
   portalAddress,
   proceedItemClickAction,
 } from '@/view/home/itemActions';
+import { lazyScreens } from '@/view/screens';
 
 import { captureConsole } from '../network/soapFixture';
 
-// The screens the app has decide what opens; this registry has them all but the vehicle's.
+// The screens the app has decide what opens; a test can take one out of this registry.
 jest.mock('@/view/screens', () => ({
-  lazyScreens: ['CheckIn', 'Archive', 'ExpenseNote', 'GreenPass', 'WebView', 'SubMenu'].map(
-    (name) => ({ name, load: () => Promise.resolve({ default: () => null }) }),
-  ),
+  lazyScreens: [
+    'CheckIn',
+    'Archive',
+    'ExpenseNote',
+    'Vehicle',
+    'GreenPass',
+    'WebView',
+    'SubMenu',
+  ].map((name) => ({ name, load: () => Promise.resolve({ default: () => null }) })),
 }));
 
 const SETTINGS = {
@@ -53,6 +60,8 @@ describe('proceedItemClickAction', () => {
     ['NativaAPP_Archivio_0', 'Archive', 'Arch. Documenti'],
     ['notaspese', 'ExpenseNote', 'Nota Spese'],
     ['NativaAPP_NoteSpese_0', 'ExpenseNote', 'Nota Spese'],
+    ['automezzo', 'Vehicle', 'Automezzi'],
+    ['NativaAPP_Automezzo_0', 'Vehicle', 'Automezzi'],
     ['greenpass', 'GreenPass', 'Green Pass'],
     ['NativaAPP_GreenPass_0', 'GreenPass', 'Green Pass'],
   ])('key %s opens %s titled "%s", inactive or not', (key, route, title) => {
@@ -62,7 +71,13 @@ describe('proceedItemClickAction', () => {
 
   it('a module this version lacks prints its line and opens nothing', async () => {
     expect(NATIVE_MODULES.automezzo.route).toBe('Vehicle');
-    expect(tap(item({ k: 'automezzo', c: 'Automezzo' }))).toEqual([]);
+    const at = lazyScreens.findIndex((screen) => screen.name === 'Vehicle');
+    const [vehicle] = lazyScreens.splice(at, 1);
+    try {
+      expect(tap(item({ k: 'automezzo', c: 'Automezzo' }))).toEqual([]);
+    } finally {
+      lazyScreens.splice(at, 0, vehicle);
+    }
     await settle();
     expect(console_.lines()).toEqual([
       'Automezzo',

@@ -218,8 +218,24 @@ describe('registerPush', () => {
     await push.registerPush();
     await settle();
     expect(fakePush.options).toEqual([settings.firebaseIos]);
-    expect(fakePush.calls).toContain('presentation');
     expect(fakePush.calls.filter((c) => c.startsWith('channel'))).toEqual([]);
+    // The system shows an iOS message itself once the presentation options are set; the app
+    // adds a notice of its own only for one that carries Android details.
+    expect(fakePush.calls).toContain('presentation');
+    fakePush.emit({ messageId: 'ios-1', notification: { title: 'Turno', body: 'Domani alle 8' } });
+    fakePush.emit({
+      messageId: 'ios-2',
+      notification: { title: 'Busta paga', body: 'Disponibile', android: {} },
+    });
+    await settle();
+    expect(fakePush.shown).toEqual([
+      {
+        identifier: expect.any(String),
+        channelId: 'vesk_mobile',
+        title: 'Busta paga',
+        body: 'Disponibile',
+      },
+    ]);
   });
 
   it('does nothing where the platform has no push', async () => {

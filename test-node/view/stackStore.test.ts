@@ -6,6 +6,13 @@ const screens = new Map<string, object | undefined>([
   ['Archive', { title: 'Archivio' }],
 ]);
 
+/** Opens a screen and lets the stack draw it, as the stack component does once it is on top. */
+function open(store: StackStore, name: string, params?: object) {
+  store.push(name, params);
+  const { routes } = store.getSnapshot();
+  store.drawn(routes[routes.length - 1].key);
+}
+
 const names = (store: StackStore) =>
   store.getSnapshot().routes.map((route) => `${route.name}${JSON.stringify(route.params ?? {})}`);
 
@@ -45,9 +52,9 @@ describe('the browser stack store', () => {
   it('going back from a lower screen takes the ones above it too, and each hears of it', () => {
     const store = new StackStore(screens, 'Home');
     const home = store.focused;
-    store.push('Info');
+    open(store, 'Info');
     const info = store.focused;
-    store.push('Archive');
+    open(store, 'Archive');
     const heard: string[] = [];
     info.addListener('beforeRemove', (e) => heard.push(`Info ${e.data.action.type}`));
     store.focused.addListener('beforeRemove', () => heard.push('Archive'));
@@ -60,9 +67,9 @@ describe('the browser stack store', () => {
 
   it('a screen that keeps itself stops the whole action', () => {
     const store = new StackStore(screens, 'Home');
-    store.push('Info');
+    open(store, 'Info');
     const info = store.focused;
-    store.push('Archive');
+    open(store, 'Archive');
     info.addListener('beforeRemove', (e) => e.preventDefault());
     info.goBack();
     expect(names(store)).toHaveLength(3);
@@ -98,5 +105,53 @@ describe('the browser stack store', () => {
     expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
     expect(() => new StackStore(screens, 'Nowhere')).toThrow('"Nowhere"');
+  });
+
+  describe('one screen opening at a time', () => {
+    const top = (store: StackStore) => store.getSnapshot().routes.at(-1)!.key;
+
+    it.each([
+      ['a second push', (s: StackStore) => s.push('Info')],
+      ['a push of another screen', (s: StackStore) => s.push('Archive')],
+      ['a navigation to another screen', (s: StackStore) => s.navigate('Home')],
+      [
+        'a push from the screen below',
+        (s: StackStore, below: string) => s.navigation(below).push('Archive'),
+      ],
+    ])('%s before the first screen is drawn opens nothing', (_what, second) => {
+      const store = new StackStore(screens, 'Home');
+      const home = top(store);
+      store.push('Info', { title: 'Vesk Mobile' });
+      const before = store.getSnapshot();
+      second(store, home);
+      expect(store.getSnapshot()).toBe(before);
+      expect(names(store)).toEqual(['Home{"title":"Vesk"}', 'Info{"title":"Vesk Mobile"}']);
+    });
+
+    it('once the first screen is drawn on top the next one opens', () => {
+      const store = new StackStore(screens, 'Home');
+      store.push('Info');
+      store.push('Archive');
+      store.drawn(top(store));
+      store.push('Archive');
+      expect(store.getSnapshot().routes.map((r) => r.name)).toEqual(['Home', 'Info', 'Archive']);
+    });
+
+    it('a screen closed before it was drawn holds nothing up', () => {
+      const store = new StackStore(screens, 'Home');
+      store.push('Info');
+      store.focused.goBack();
+      store.push('Archive');
+      expect(store.getSnapshot().routes.map((r) => r.name)).toEqual(['Home', 'Archive']);
+    });
+
+    it('drawing a screen below the one opening does not let a second one through', () => {
+      const store = new StackStore(screens, 'Home');
+      const home = top(store);
+      store.push('Info');
+      store.drawn(home);
+      store.push('Archive');
+      expect(store.getSnapshot().routes.map((r) => r.name)).toEqual(['Home', 'Info']);
+    });
   });
 });

@@ -9,13 +9,14 @@ import { IconButton } from '@/view/common/IconButton';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import type { ScreenProps } from '@/view/navigation';
-import { PRIMARY } from '@/view/theme';
+import { DESTRUCTIVE_RED, PRIMARY } from '@/view/theme';
 
 import { ARCHIVE_TITLE, ArchiveController, DELETE_ALL_MESSAGE } from './ArchiveController';
 
 /** The documents downloaded from the portal; the title bar always reads "Arch. Documenti". */
 export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
-  const [entries, setEntries] = useState<FileEntry[]>([]);
+  // None until the directory has been read, so an archive still being listed is not "empty".
+  const [entries, setEntries] = useState<FileEntry[] | null>(null);
   const [dialog, setDialog] = useState(false);
   const controller = useMemo(
     () => new ArchiveController({ setFiles: (list) => setEntries([...list]), setDialog }),
@@ -35,7 +36,10 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
     <ScreenContainer>
       <FlatList
         style={styles.list}
-        data={entries}
+        data={entries ?? []}
+        ListEmptyComponent={
+          entries === null ? null : <Text style={styles.empty}>Nessun documento</Text>
+        }
         keyExtractor={(entry) => entry.path}
         renderItem={({ item, index }) => {
           const name = getFileName(item.path);
@@ -67,7 +71,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
         label="Eliminazione archivio"
         onRequestClose={() => controller.cancelDelete()}
         actions={[
-          { label: 'Si', onPress: () => void controller.confirmDelete() },
+          { label: 'Si', color: DESTRUCTIVE_RED, onPress: () => void controller.confirmDelete() },
           { label: 'No', onPress: () => controller.cancelDelete() },
         ]}
       >
@@ -84,4 +88,5 @@ const styles = StyleSheet.create({
   name: { marginLeft: 16, fontSize: 20, color: PRIMARY, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
   message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', paddingTop: 16 },
+  empty: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center', paddingVertical: 24 },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { backButton } from '@/platform/backButton';
 import { useSafeAreaInsets } from '@/view/safeArea';
 import { Tappable } from '@/view/common/Tappable';
 import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
@@ -28,13 +29,14 @@ export function Toast({ toast }: { toast: ToastMessage }) {
 
 export function AlertDialog({ alert }: { alert: AlertMessage }) {
   const close = () => uiMessages.closeAlert(alert.id);
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      uiMessages.closeAlert(alert.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, [alert.id]);
+  useEffect(
+    () =>
+      backButton.onPress(() => {
+        uiMessages.closeAlert(alert.id);
+        return true;
+      }),
+    [alert.id],
+  );
   return (
     <View testID="alert-layer" style={styles.alertLayer}>
       <Tappable

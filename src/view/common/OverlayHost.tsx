@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { backButton } from '@/platform/backButton';
 import { Covered } from '@/view/common/Covered';
 import { type OverlayLayer, overlays } from '@/view/common/overlayStore';
 
@@ -15,12 +16,12 @@ export function OverlayHost({
   const open = layers.length > 0;
   useEffect(() => {
     if (!open) return;
-    // While a layer is open the back button belongs to it, as with a native dialog.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    // While a layer is open the back button (Escape in a browser) belongs to it, as with a
+    // native dialog.
+    return backButton.onPress(() => {
       overlays.top()?.onRequestClose?.();
       return true;
     });
-    return () => sub.remove();
   }, [open]);
   return (
     <>

@@ -4,17 +4,23 @@ import { StyleSheet, Text } from 'react-native';
 import { Tappable } from '@/view/common/Tappable';
 import { PRIMARY } from '@/view/theme';
 
-/** A round raised key with a white label; pressing it hands the label to the action. */
+/**
+ * A round raised key with a white label; pressing it hands the label to the action. Without a
+ * `size` the key is as wide as its label plus the margins, so keys of a keypad would differ.
+ */
 export function RoundButton({
   label,
   action,
   color = PRIMARY,
+  size,
   accessibilityLabel,
   testID,
 }: {
   label: string;
   action: (label: string) => void;
   color?: string;
+  /** The key's diameter, whatever its label. */
+  size?: number;
   accessibilityLabel?: string;
   testID?: string;
 }) {
@@ -26,6 +32,7 @@ export function RoundButton({
       onPress={() => action(label)}
       style={({ pressed }) => [
         styles.button,
+        size !== undefined && { width: size, height: size, padding: 0 },
         { backgroundColor: color },
         pressed && styles.pressed,
       ]}

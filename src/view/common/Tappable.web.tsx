@@ -6,6 +6,8 @@ import type { TappableProps } from '@/view/common/tappableTypes';
 // What the browser build's View passes on to its element, beyond the phones' props.
 type WebViewProps = ViewProps & {
   'aria-disabled'?: boolean;
+  'aria-selected'?: boolean;
+  'aria-checked'?: boolean;
   onClick?: () => void;
   onPointerDown?: () => void;
   onPointerUp?: () => void;
@@ -24,22 +26,25 @@ export function Tappable({
   onPress,
   style,
   children,
-  disabled = false,
+  disabled: disabledProp = false,
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityState,
   testID,
 }: TappableProps) {
   const [pressed, setPressed] = useState(false);
+  // The browser build reads a control's state from aria props only.
+  const disabled = disabledProp || accessibilityState?.disabled === true;
   const feedback = typeof style === 'function';
   const release = feedback ? () => setPressed(false) : undefined;
   return (
     <WebView
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
       // A disabled <button> takes neither clicks nor focus.
       aria-disabled={disabled || undefined}
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
       testID={testID}
       style={[
         disabled ? styles.disabled : styles.active,

@@ -22,7 +22,7 @@ import { dropDown } from '@/platform/dropDown';
 import { UIUtil } from '@/util/UIUtil';
 import { VeskDialog, type DialogAction } from '@/view/common/VeskDialog';
 import { Icon } from '@/view/common/Icon';
-import { PRIMARY } from '@/view/theme';
+import { DESTRUCTIVE_RED, PRIMARY } from '@/view/theme';
 
 import type { ExpenseEditorController } from './ExpenseEditorController';
 import { materialGlyph } from './materialGlyph';
@@ -372,7 +372,7 @@ export function DeleteDialog({ onYes, onNo }: { onYes: () => void; onNo: () => v
       onRequestClose={onNo}
       testID="dialog-delete"
       actions={[
-        { label: 'SI', onPress: onYes, color: '#D32F2F' },
+        { label: 'SI', onPress: onYes, color: DESTRUCTIVE_RED },
         { label: 'NO', onPress: onNo },
       ]}
     >

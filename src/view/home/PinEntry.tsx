@@ -7,6 +7,9 @@ import { RoundButton } from '@/view/common/RoundButton';
 import { KEYPAD_ROWS } from '@/view/login/LoginController';
 import { PRIMARY } from '@/view/theme';
 
+/** Every key the same: the margin of 24 around the widest label, in straight columns. */
+const KEY_SIZE = 60;
+
 /**
  * The PIN entry over the home screen's body. What is typed shows as one dot per character, so
  * the PIN cannot be read over the employee's shoulder.
@@ -45,7 +48,7 @@ export function PinEntry({
         {KEYPAD_ROWS.map((row) => (
           <View key={row.join('')} style={styles.keyRow}>
             {row.map((key) => (
-              <RoundButton key={key} label={key} action={onKey} />
+              <RoundButton key={key} label={key} action={onKey} size={KEY_SIZE} />
             ))}
           </View>
         ))}
@@ -69,6 +72,6 @@ const styles = StyleSheet.create({
   },
   dots: { color: '#212121', fontSize: 28, letterSpacing: 6 },
   submit: { marginTop: 20 },
-  keypad: { marginTop: 28, gap: 16, alignItems: 'center' },
-  keyRow: { flexDirection: 'row', gap: 16 },
+  keypad: { marginTop: 28, gap: 14, alignItems: 'center' },
+  keyRow: { flexDirection: 'row', gap: 14 },
 });

@@ -83,6 +83,9 @@ export function WebStack({
     return () => handOver?.(null);
   }, [store]);
   const { routes, options } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const topKey = routes[routes.length - 1].key;
+  // Committed: the screen on top covers the others, so the stack may open the next one.
+  useEffect(() => store.drawn(topKey), [store, topKey]);
   const components = new Map(screens.map((screen) => [screen.name, screen.component]));
   const optionsOf = (route: StackRoute) => ({ ...screenOptions(route), ...options.get(route.key) });
 

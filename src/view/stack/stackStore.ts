@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { OpeningGuard } from '@/view/stack/openingGuard';
+
 /** One screen on the stack. Replaced, never changed, when its params change. */
 export interface StackRoute {
   key: string;
@@ -34,6 +36,8 @@ export interface StackNavigation {
   isFocused(): boolean;
   setParams(params: object): void;
   setOptions(options: Partial<ScreenOptions>): void;
+  /** The stack as it is now. */
+  getState(): { routes: readonly StackRoute[] };
   addListener(type: 'beforeRemove', listener: (event: BeforeRemoveEvent) => void): () => void;
 }
 
@@ -53,6 +57,7 @@ export class StackStore {
   private readonly subscribers = new Set<() => void>();
   private readonly removeListeners = new Map<string, Set<(event: BeforeRemoveEvent) => void>>();
   private readonly navigations = new Map<string, StackNavigation>();
+  private readonly guard = new OpeningGuard();
   private nextKey = 1;
 
   constructor(
@@ -93,6 +98,7 @@ export class StackStore {
         },
         setParams: (params) => this.setParams(key, params),
         setOptions: (options) => this.setOptions(key, options),
+        getState: () => ({ routes: this.snapshot.routes }),
         addListener: (_type, listener) => {
           let listeners = this.removeListeners.get(key);
           if (!listeners) this.removeListeners.set(key, (listeners = new Set()));
@@ -129,6 +135,7 @@ export class StackStore {
   private set(routes: readonly StackRoute[], options = this.snapshot.options): void {
     // What is gone for good takes its listeners and options with it.
     const kept = new Set(routes.map((route) => route.key));
+    this.guard.keepOnly(kept);
     const removed = this.snapshot.routes.filter((route) => !kept.has(route.key));
     if (removed.length) {
       const remaining = new Map(options);
@@ -143,8 +150,17 @@ export class StackStore {
     for (const subscriber of [...this.subscribers]) subscriber();
   }
 
+  /** A new screen on top, unless another one is still on its way there (a double tap). */
   push(name: string, params?: object): void {
-    if (this.known(name)) this.set([...this.snapshot.routes, this.route(name, params)]);
+    if (!this.known(name) || !this.guard.idle) return;
+    const route = this.route(name, params);
+    this.guard.taken(route.key);
+    this.set([...this.snapshot.routes, route]);
+  }
+
+  /** The stack component drew this route's screen on top. */
+  drawn(key: string): void {
+    this.guard.drawn(key);
   }
 
   /** As the phones' stack: the focused screen when it has that name, else a new one on top. */
