@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import path from 'node:path';
 
-import { serveUntilStopped, STOP_SIGNALS } from '../devserver/serve';
+import { serveUntilStopped, STOP_SIGNALS, stopWithNpm } from '../devserver/serve';
 
 // The demo: export the web build, then serve it from the stand-in server in this process, so
 // that stopping the demo (Ctrl+C, a plain kill) always stops the server and frees the port.
@@ -35,6 +35,7 @@ function exportWeb(): Promise<number> {
 }
 
 async function main() {
+  stopWithNpm();
   if (!process.argv.includes('--no-build')) {
     const status = await exportWeb();
     if (status !== 0) process.exit(status);
