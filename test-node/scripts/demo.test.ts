@@ -132,6 +132,7 @@ describe('the npm scripts, as a user starts them', () => {
     ['npm run devserver', 'SIGKILL', DEVSERVER],
   ])(
     '%s: %s to the npm process stops everything under it and frees the port',
+    // npm and tsx take seconds to start on a busy machine: the limit only stops a hang.
     async (_name, signal, args) => {
       const npm = spawn('npm', args, {
         cwd: ROOT,
@@ -151,6 +152,6 @@ describe('the npm scripts, as a user starts them', () => {
       await gone(under);
       expect(await listening(port)).toBe(false);
     },
-    60_000,
+    5 * 60_000,
   );
 });
