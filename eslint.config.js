@@ -90,6 +90,24 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
   {
+    // Every journey runs on the fixed clock that e2e/support.ts sets up.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take `test` from './support': it fixes the browser's clock.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require what they return.
     files: ['test-app/**', 'test-node/**', 'test-support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,10 +1,18 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache, shared by every checkout on the machine, keys a module by its source, not by
+// the app config that expo-constants embeds in it (the build settings under `extra`): without
+// this a build could carry the settings of the one before it. Every platform takes the key.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');

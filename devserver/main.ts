@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { serveUntilStopped } from './serve';
+import { serveUntilStopped, stopWithNpm } from './serve';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -8,6 +8,7 @@ function option(name: string): string | undefined {
 }
 
 async function main() {
+  stopWithNpm();
   const web = option('web');
   await serveUntilStopped({
     port: Number(option('port') ?? process.env.PORT ?? 8790),

@@ -2,6 +2,37 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import QRCode from 'qrcode';
 
+import demo from './data/demo-data.json';
+
+const PICTURE_KINDS: [prefix: RegExp, name: string][] = [
+  [/^HC1:DEMO-/, 'green-pass'],
+  [/^VESK-AUTO-/, 'auto'],
+  [/^VESK-CANTIERE-/, 'cantiere'],
+];
+
+/** The file name of a demo QR text's picture in devserver/data/qr/. */
+export function qrPictureName(text: string): string {
+  const kind = PICTURE_KINDS.find(([prefix]) => prefix.test(text));
+  if (!kind) throw new Error(`no picture name for ${text}`);
+  return `${kind[1]}-${text.replace(kind[0], '').toLowerCase()}.png`;
+}
+
+/** The picture with no code in it. */
+export const NO_QR_PICTURE = 'nessun-qr.png';
+
+/**
+ * Every QR text the demo answers (green passes, cars, worksites) and a pass nobody knows: one
+ * picture each, to pick from a gallery or show to a camera.
+ */
+export function demoQrTexts(): string[] {
+  return [
+    ...demo.soap.greenPasses.map((pass) => pass.text),
+    'HC1:DEMO-SCONOSCIUTO',
+    ...demo.soap.cars.map((car) => car.qr),
+    ...demo.soap.worksites.list.map((worksite) => worksite.qr),
+  ];
+}
+
 /** A PNG picture of the text's QR code, as a phone's gallery would hold it. */
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });

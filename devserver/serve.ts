@@ -6,6 +6,22 @@ import { startStandIn } from './index';
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /**
+ * Under `npm run`, stops this process (as a plain kill would) once npm has gone without passing
+ * a stop signal on (npm killed outright, or a shell in between that dies of the signal): a
+ * server adopted by init would go on holding the port. There is no event for a parent's end.
+ */
+export function stopWithNpm(): void {
+  if (!process.env.npm_lifecycle_event) return;
+  const launcher = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === launcher) return;
+    clearInterval(watch);
+    process.kill(process.pid, 'SIGTERM');
+  }, 250);
+  watch.unref();
+}
+
+/**
  * Starts the stand-in, prints its address and the demo codes, and closes it when the process
  * is told to stop (Ctrl+C, a plain kill, the terminal going away), so the port is freed.
  */
@@ -22,7 +38,13 @@ export async function serveUntilStopped(
   if (options.stateFile) console.log(`What the app relies on is kept in ${options.stateFile}`);
   console.log('Demo registration codes:');
   for (const r of server.data.registrations) console.log(`  ${r.code}  (${r.note})`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  // Ctrl+C reaches this process twice (from the terminal, and from npm): stop once.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  };
   for (const signal of STOP_SIGNALS) process.on(signal, stop);
   return server;
 }

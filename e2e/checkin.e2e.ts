@@ -1,6 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { audit, button, dialog, register, shot, toast } from './support';
+import {
+  audit,
+  browserSeconds,
+  button,
+  dialog,
+  expect,
+  register,
+  shot,
+  test,
+  toast,
+} from './support';
 
 // The demo office in Milan: the stand-in knows its address and the worksites around it.
 const DUOMO = { latitude: 45.4642035, longitude: 9.189982 };
@@ -18,8 +28,9 @@ interface Accepted {
   sDatiIngresso: string;
 }
 
-// The record keeps its confirmation time to the second, as DATE_SENT holds it.
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+// The record keeps its confirmation time to the second, as DATE_SENT holds it, by the
+// browser's own (fixed) clock.
+const nowSeconds = browserSeconds;
 
 async function acceptedRecords(page: Page): Promise<Accepted[]> {
   const res = await page.request.get('/__standin/attendance');
@@ -69,10 +80,10 @@ test('clock-in online, clock-in offline sent late with the next clock-out, the l
   await shot(page, 'checkin-confirmation-warning');
   await audit(page);
 
-  const before = nowSeconds();
+  const before = await nowSeconds(page);
   await button(page, 'Procedi').click();
   await expect(toast(page, 'Registrata 1 timbratura.')).toBeVisible();
-  const after = nowSeconds();
+  const after = await nowSeconds(page);
   const [first] = await acceptedRecords(page);
   const moment = first.data.dttmlttr as number;
   expect(moment).toBeGreaterThanOrEqual(before);
@@ -90,7 +101,7 @@ test('clock-in online, clock-in offline sent late with the next clock-out, the l
   await expect(confirm).toBeVisible();
   // The note and reason were emptied by the confirmed clock-in.
   await expect(confirm.getByPlaceholder('Inserire le note')).toHaveValue('');
-  const offlineAt = nowSeconds();
+  const offlineAt = await nowSeconds(page);
   await button(page, 'Procedi').click();
   await expect(toast(page, OFFLINE)).toBeVisible();
   expect(await acceptedRecords(page)).toHaveLength(1);
@@ -100,7 +111,7 @@ test('clock-in online, clock-in offline sent late with the next clock-out, the l
   await page.waitForTimeout(2500);
   await button(page, 'Uscita').click();
   await expect(dialog(page, 'Rilevazione Uscita')).toBeVisible();
-  const exitAt = nowSeconds();
+  const exitAt = await nowSeconds(page);
   await button(page, 'Procedi').click();
   await expect(toast(page, 'Registrate 2 timbrature.')).toBeVisible();
   const [, late, exit] = await acceptedRecords(page);

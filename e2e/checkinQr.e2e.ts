@@ -1,7 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { cameraShowingQr } from './cameraVideo';
-import { audit, button, dialog, register, shot } from './support';
+import { audit, button, dialog, expect, register, shot, test } from './support';
 
 // The browser's camera plays a video of a worksite's QR code, so the real scanner reads it.
 const WORKSITE_QR = 'VESK-CANTIERE-CDC020';

@@ -1,6 +1,6 @@
-import { expect, type Browser, type Page, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
-import { audit, register, shot } from './support';
+import { audit, expect, register, shot, test } from './support';
 
 test.setTimeout(150_000);
 

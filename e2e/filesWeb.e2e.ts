@@ -1,10 +1,12 @@
 import path from 'node:path';
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
 import type { FileService } from '../src/platform/files/types';
 import { describeFileService, type TestApi } from '../test-support/filesContract';
+
+import { expect, fixClock, test } from './support';
 
 // The browser's files module on the browser's own private file system, held to the same
 // contract as the phone's and the Node tests' implementations.
@@ -23,7 +25,9 @@ test.beforeAll(async ({ browser }: { browser: Browser }) => {
     write: false,
   });
   bundle = result.outputFiles[0].text;
-  page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  await fixClock(context);
+  page = await context.newPage();
   // Any page of the app's origin: the private file system belongs to the origin.
   await page.goto('/Pagina.aspx');
   await page.addScriptTag({ content: bundle });

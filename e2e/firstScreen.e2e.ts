@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { audit, shot } from './support';
+import { audit, expect, shot, test } from './support';
 
 test('a new device opens on the registration screen in the theme colour', async ({ page }) => {
   await page.goto('/');

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { cameraShowingQr } from './cameraVideo';
-import { audit, button, register, shot } from './support';
+import { audit, button, expect, register, shot, test } from './support';
 
 // The browser's camera plays a video of a valid pass, for the scan with the camera.
 test.use({ launchOptions: cameraShowingQr('green-pass', 'HC1:DEMO-VALIDO-ROSSI') });

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { audit, button, heading, press, register, shot, toast } from './support';
+import { audit, button, expect, heading, press, register, shot, test, toast } from './support';
 
 const WRONG_PIN = 'Il codice PIN immesso è errato.';
 const REGENERATED =

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { audit, button, heading, register, shot, toast } from './support';
+import { audit, button, expect, heading, register, shot, test, toast } from './support';
 
 /** The grid cells of the screen on top, by their spoken labels. */
 const cell = (page: Page, name: string) =>

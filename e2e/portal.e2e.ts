@@ -1,6 +1,6 @@
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
 
-import { audit, button, heading, register, shot, toast } from './support';
+import { audit, button, expect, heading, register, shot, test, toast } from './support';
 
 const DOWNLOAD_DIALOG = 'Scaricamento in corso...';
 const SAVED = 'File Cedolino_Novembre_2026.pdf scaricato con successo e disponibile in archivio.';

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { audit, shot } from './support';
+import { audit, expect, fixClock, shot, test } from './support';
 
 const INVALID = 'Codice non valido, generarne uno nuovo';
 
@@ -72,6 +72,7 @@ test('from a fresh browser profile a wrong code shows the red toast and stores n
   browser,
 }) => {
   const context = await browser.newContext();
+  await fixClock(context);
   const page = await context.newPage();
   try {
     await page.goto('/');

@@ -2,7 +2,32 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test as base } from '@playwright/test';
+
+/**
+ * The moment every journey starts at, in the browser's local time: its clock is fixed there
+ * (and runs on from it), so texts that follow the date (months, the date pickers) are the
+ * same on any day the journeys run.
+ */
+export const JOURNEY_START = new Date(2026, 11, 21, 9, 30, 0);
+
+/** Fixes the clock of every page of the context at the journey's start. */
+export async function fixClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: JOURNEY_START });
+}
+
+/** The journeys' `test`: each context's clock fixed before its first page opens. */
+export const test = base.extend({
+  context: async ({ context }, run) => {
+    await fixClock(context);
+    await run(context);
+  },
+});
+
+export { expect };
+
+/** The page's own clock, in whole seconds since the epoch. */
+export const browserSeconds = (page: Page) => page.evaluate(() => Math.floor(Date.now() / 1000));
 
 const SHOTS = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 

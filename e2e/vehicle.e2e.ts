@@ -1,7 +1,7 @@
-import { expect, type Request, test } from '@playwright/test';
+import { type Request } from '@playwright/test';
 
 import { cameraShowingQr } from './cameraVideo';
-import { audit, button, heading, register, shot, toast } from './support';
+import { audit, button, expect, heading, register, shot, test, toast } from './support';
 
 // The browser's camera plays a video of the car's QR code, so the real scanner reads it.
 const CAR = 'VESK-AUTO-FG123HJ';

@@ -3,7 +3,7 @@ import { constants } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_STATE_FILE } from '../devserver/persistence';
-import { serveUntilStopped, STOP_SIGNALS } from '../devserver/serve';
+import { serveUntilStopped, STOP_SIGNALS, stopWithNpm } from '../devserver/serve';
 
 // The demo: export the web build, then serve it from the stand-in server in this process, so
 // that stopping the demo (Ctrl+C, a plain kill) always stops the server and frees the port.
@@ -36,6 +36,7 @@ function exportWeb(): Promise<number> {
 }
 
 async function main() {
+  stopWithNpm();
   if (!process.argv.includes('--no-build')) {
     const status = await exportWeb();
     if (status !== 0) process.exit(status);

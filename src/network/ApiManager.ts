@@ -10,6 +10,13 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams =
   ReadonlyMap<string, QueryValue> | readonly (readonly [string, QueryValue])[];
 
+/** A value already in its query form (its escapes are meant): sent as it is. */
+class QueryText {
+  constructor(readonly text: string) {}
+}
+
+type SentParams = QueryParams | readonly (readonly [string, QueryValue | QueryText])[];
+
 // What RFC 3986 allows in a path and a query besides valid %XX escapes.
 const NOT_IN_URL = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/gu;
 
@@ -22,12 +29,16 @@ const QUERY_DELIMITERS: Record<string, string> = { '%': '%25', '&': '%26', '#': 
  */
 const escapeDelimiters = (text: string) => text.replace(/[%&#+]/g, (c) => QUERY_DELIMITERS[c]);
 
+function queryForm(value: QueryValue | QueryText): string {
+  if (value instanceof QueryText) return value.text;
+  return escapeDelimiters(value === null || value === undefined ? 'null' : String(value));
+}
+
 /** The query always opens with "?&": every pair, the first too, is preceded by "&". */
-function buildQueryUrl(baseUrl: string, params: QueryParams): string {
+function buildQueryUrl(baseUrl: string, params: SentParams): string {
   let text = `${baseUrl}?`;
   for (const [key, value] of params) {
-    const valueText = value === null || value === undefined ? 'null' : String(value);
-    text += `&${escapeDelimiters(key)}=${escapeDelimiters(valueText)}`;
+    text += `&${escapeDelimiters(key)}=${queryForm(value)}`;
   }
   return parseUrl(text);
 }
@@ -67,6 +78,19 @@ function maskedHeaders(headers: Record<string, string> | undefined): string {
   return JSON.stringify(shown);
 }
 
+/**
+ * The "logfile" value: the log object's JSON text, whose "requestUrl" is the requested address
+ * as one escaped component. The log server decodes the query once and must read the address
+ * itself there, so the component's escapes go as they are; only the rest has its delimiters
+ * escaped (a header value may hold "&" or "+").
+ */
+function logfileValue(url: string, headers: Record<string, string> | undefined): QueryText {
+  // The component holds only unreserved characters and escapes: nothing JSON would change.
+  const requestUrl = `{"requestUrl":"${encodeComponent(url)}"`;
+  const rest = `,"headers":${JSON.stringify(maskedHeaders(headers))}}`;
+  return new QueryText(requestUrl + escapeDelimiters(rest));
+}
+
 /** No answer came from a service: no network, the host unreachable or too slow. */
 export class ServiceUnreachableError extends Error {
   override name = 'ServiceUnreachableError';
@@ -92,16 +116,13 @@ export class ApiManager {
     }
     await this.getResponseSp([
       ['keyvesk', settings.logKey],
-      [
-        'logfile',
-        JSON.stringify({ requestUrl: encodeComponent(url), headers: maskedHeaders(headers) }),
-      ],
+      ['logfile', logfileValue(url, headers)],
     ]);
     return result.response;
   }
 
   /** GET on the diagnostic log endpoint; null on any failure. */
-  async getResponseSp(params: QueryParams): Promise<HttpResponse | null> {
+  async getResponseSp(params: SentParams): Promise<HttpResponse | null> {
     try {
       const result = await http.get(buildQueryUrl(settings.logEndpointUrl, params));
       if (result.kind === 'ok') return result.response;

@@ -3,8 +3,15 @@ import path from 'node:path';
 
 import { WSVesk } from '@/network/WSVesk';
 
-import demo from '../../devserver/data/demo-data.json';
-import { greyPng, plainPng, qrPng, qrY4m } from '../../devserver/qrPictures';
+import {
+  demoQrTexts,
+  greyPng,
+  NO_QR_PICTURE,
+  plainPng,
+  qrPictureName,
+  qrPng,
+  qrY4m,
+} from '../../devserver/qrPictures';
 import { readQrText } from '../../devserver/qrReader';
 import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
 import { setupStandIn } from '../support/standIn';
@@ -24,22 +31,15 @@ beforeAll(async () => {
 });
 
 describe("the stand-in's QR pictures", () => {
-  it('every picture in devserver/data/qr holds the code its name says, or none', async () => {
-    const texts = [
-      ...demo.soap.greenPasses.map((p) => p.text),
-      ...demo.soap.cars.map((c) => c.qr),
-      'HC1:DEMO-SCONOSCIUTO',
-    ];
-    for (const name of readdirSync(PICTURES)) {
-      const read = await readQrText(readFileSync(path.join(PICTURES, name)));
-      if (name === 'nessun-qr.png') {
-        expect(read).toBeNull();
-        continue;
-      }
-      const slug = name.replace(/^(green-pass|auto)-|\.png$/g, '').toUpperCase();
-      const prefix = name.startsWith('auto-') ? 'VESK-AUTO-' : 'HC1:DEMO-';
-      expect(texts).toContain(`${prefix}${slug}`);
-      expect(read).toBe(`${prefix}${slug}`);
+  it('ships one picture of every QR text the demo answers, holding that text, and no other', async () => {
+    const expected = new Map<string, string | null>([[NO_QR_PICTURE, null]]);
+    for (const text of demoQrTexts()) expected.set(qrPictureName(text), text);
+    expect(readdirSync(PICTURES).sort()).toEqual([...expected.keys()].sort());
+    for (const [name, text] of expected) {
+      expect([name, await readQrText(readFileSync(path.join(PICTURES, name)))]).toEqual([
+        name,
+        text,
+      ]);
     }
   });
 

@@ -19,13 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** A URL component with every reserved character escaped, as the log entry holds the address. */
-const asComponent = (text: string) =>
-  encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-
 /** The address exactly as the handler received it. */
 function receivedUrl(): string {
   const requests = stand.server.requestsTo(HANDLER);
@@ -89,7 +82,8 @@ describe('ApiManager.getResponse', () => {
     expect(answer).toMatchObject({ status: 200, body: '{"ok":"ok"}' });
     const url = receivedUrl();
     expect(url).toBe(`${handlerUrl()}?${rawQuery}`);
-    expect(stand.server.logEntries).toEqual([{ requestUrl: asComponent(url), headers: '{}' }]);
+    // After its one decoding of the query, the log server reads the address as it was requested.
+    expect(stand.server.logEntries).toEqual([{ requestUrl: url, headers: '{}' }]);
     expect(consoleLines.some((line) => line.includes(url))).toBe(true);
   });
 
@@ -112,15 +106,15 @@ describe('ApiManager.getResponse', () => {
       const secret = 'ASP.NET_SessionId=s3cr3t';
       await new ApiManager().getResponse(handlerUrl(), [['duuid', 'D1']], {
         [name]: secret,
-        'X-Trace': 'abc',
+        'X-Trace': 'a&b+c #1 100%',
       });
       expect(stand.server.requestsTo(HANDLER)[0].headers).toContainEqual([name, secret]);
 
       const [entry] = stand.server.logEntries;
       expect(Object.keys(entry)).toEqual(['requestUrl', 'headers']);
       expect(entry).toEqual({
-        requestUrl: asComponent(`${handlerUrl()}?&duuid=D1`),
-        headers: JSON.stringify({ [name]: '***', 'X-Trace': 'abc' }),
+        requestUrl: `${handlerUrl()}?&duuid=D1`,
+        headers: JSON.stringify({ [name]: '***', 'X-Trace': 'a&b+c #1 100%' }),
       });
 
       const [log] = stand.server.requestsTo(LOG_PATH);
@@ -138,12 +132,15 @@ describe('ApiManager.getResponse', () => {
     const requested = `${handlerUrl()}?&a=1&b=it%27s%20(x)*!%20%26%20%232`;
     expect(receivedUrl()).toBe(requested);
     const [log] = stand.server.requestsTo(LOG_PATH);
-    expect(log.query.map(([k]) => k)).toEqual(['keyvesk', 'logfile']);
-    // The escapes of the component are themselves escaped in the log's query, so the log
-    // endpoint holds the component exactly, and decoding it once gives the address.
-    const [entry] = stand.server.logEntries;
-    expect(entry.requestUrl).toBe(asComponent(requested));
-    expect(decodeURIComponent(entry.requestUrl as string)).toBe(requested);
+    // Every reserved character of the address escaped once, and those escapes not again.
+    const port = new URL(stand.server.url).port;
+    expect(log.rawQuery).toBe(
+      `&keyvesk=${settings.logKey}&logfile=%7B%22requestUrl%22:%22` +
+        `http%3A%2F%2F127.0.0.1%3A${port}%2Fmobile_activator.ashx%3F%26a%3D1%26b%3D` +
+        'it%2527s%2520%28x%29%2A%21%2520%2526%2520%25232' +
+        '%22,%22headers%22:%22%7B%7D%22%7D',
+    );
+    expect(stand.server.logEntries).toEqual([{ requestUrl: requested, headers: '{}' }]);
   });
 
   it('returns an answer with status 500 as an answer, and still logs it', async () => {
