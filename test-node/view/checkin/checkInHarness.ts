@@ -163,3 +163,32 @@ export async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
 }
 
 export const epochSeconds = (date: Date) => Math.round(date.getTime() / 1000);
+
+/** The same run's attendance screen opened again: a new controller, the app's one widget. */
+export function reopen(run: AppRun): AppRun {
+  const ui = new RecordingUI();
+  const controller = new CheckInController(ui, run.widget, () => run.services);
+  return { ...run, controller, ui };
+}
+
+/**
+ * Holds every sending of a record at the network until `release()`; `arrivals` counts the
+ * sendings that reached it.
+ */
+export function holdSendings(run: AppRun) {
+  const real = run.services.ws;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = {
+    arrivals: 0,
+    release: () => release(),
+  };
+  const ws = Object.create(real) as CheckInServices['ws'];
+  ws.registraTimbratura = async (...args) => {
+    held.arrivals += 1;
+    await gate;
+    return real.registraTimbratura(...args);
+  };
+  run.services.ws = ws;
+  return held;
+}
