@@ -182,6 +182,10 @@ export function holdSendings(run: AppRun) {
   const held = {
     arrivals: 0,
     release: () => release(),
+    /** Gives the run its own service back. */
+    restore: () => {
+      run.services.ws = real;
+    },
   };
   const ws = Object.create(real) as CheckInServices['ws'];
   ws.registraTimbratura = async (...args) => {
