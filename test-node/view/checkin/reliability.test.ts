@@ -168,6 +168,62 @@ describe('a long run of clock-ins with the faults of the world', () => {
       return death;
     };
 
+    /** The table so far and what is wrong with it; records still waiting count as lost at the end. */
+    const analyse = (end: boolean) => {
+      const byNote = new Map<string, Record<string, unknown>[]>();
+      for (const { data } of att.accepted) {
+        const list = byNote.get(String(data.nt)) ?? [];
+        list.push(data);
+        byNote.set(String(data.nt), list);
+      }
+      const rows = new Map<Kind, Row>(
+        KINDS.map(([kind]) => [
+          kind,
+          {
+            kind,
+            faults: faults.get(kind) ?? 0,
+            records: 0,
+            delivered: 0,
+            copies: 0,
+            wrongTime: 0,
+            lost: 0,
+          },
+        ]),
+      );
+      const problems: string[] = [];
+      const SAME = ['dttmlttr', 'tptmbr', 'lat', 'lon', 'CDC', 'cdcaus', 'qrcodecantiere'];
+      for (const [note, kind] of kindOf) {
+        const row = rows.get(kind)!;
+        const copies = byNote.get(note) ?? [];
+        row.records += 1;
+        if (copies.length === 0) row.lost += 1;
+        else row.delivered += 1;
+        row.wrongTime += copies.filter((d) => d.dttmlttr !== confirmedAt.get(note)).length;
+        if (offlineAtPress.has(note) && copies.some((d) => d.tardiva !== 1)) {
+          problems.push(`${note} (${kind}) was confirmed offline and not sent late`);
+        }
+        if (copies.length > 1) {
+          const cause = copyCause.get(note);
+          rows.get(cause ?? kind)!.copies += copies.length - 1;
+          if (!cause) problems.push(`${note} (${kind}) reached the server ${copies.length} times`);
+          for (const copy of copies.slice(1)) {
+            const differs = SAME.filter((k) => copy[k] !== copies[0][k]);
+            if (differs.length) problems.push(`a copy of ${note} differs in ${differs.join(', ')}`);
+          }
+        }
+      }
+      for (const row of rows.values()) {
+        if (row.lost && end) problems.push(`${row.kind}: ${row.lost} records lost`);
+        if (row.wrongTime)
+          problems.push(`${row.kind}: ${row.wrongTime} sent with a wrong dttmlttr`);
+        if (row.copies && !MAY_COPY.includes(row.kind)) {
+          problems.push(`${row.kind}: ${row.copies} copies`);
+        }
+      }
+      return { rows, problems };
+    };
+    const findProblems = () => analyse(false).problems;
+
     const TOTAL = 320;
     for (let i = 0; i < TOTAL; i += 1) {
       timeline += 61_000;
@@ -197,8 +253,8 @@ describe('a long run of clock-ins with the faults of the world', () => {
         case 'app killed after acceptance, before the mark': {
           await confirmOn(run, note, kind);
           const death = dyingAtMark(run);
-          void run.widget.procedi();
-          await death;
+          // A sending that accepts nothing never reaches a mark: it ends on its own.
+          await Promise.race([death, run.widget.procedi()]);
           // Whatever it had accepted and not marked goes out again at the next start.
           for (const n of acceptedFrom(before)()) copyCause.set(n, kind);
           await restart();
@@ -302,7 +358,10 @@ describe('a long run of clock-ins with the faults of the world', () => {
       stand.server.clearScripts();
       att.clear();
       run.ws.baseUrl = url;
-      timeline = Math.max(timeline, clock.current.getTime());
+      // Back on whole seconds, so only the kinds that confirm at fractions test rounding.
+      timeline = Math.ceil(Math.max(timeline, clock.current.getTime()) / 1000) * 1000;
+      // A fault that sends records again and again would make the run endless: stop early.
+      if (i % 10 === 9 && findProblems().length > 0) break;
     }
 
     // The next confirmed clock-out with network delivers whatever is still waiting.
@@ -311,56 +370,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
     await confirmOn(run, 'last', 'none');
     await run.widget.procedi();
 
-    const byNote = new Map<string, Record<string, unknown>[]>();
-    for (const { data } of att.accepted) {
-      const list = byNote.get(String(data.nt)) ?? [];
-      list.push(data);
-      byNote.set(String(data.nt), list);
-    }
-    const rows = new Map<Kind, Row>(
-      KINDS.map(([kind]) => [
-        kind,
-        {
-          kind,
-          faults: faults.get(kind) ?? 0,
-          records: 0,
-          delivered: 0,
-          copies: 0,
-          wrongTime: 0,
-          lost: 0,
-        },
-      ]),
-    );
-    const problems: string[] = [];
-    const SAME = ['dttmlttr', 'tptmbr', 'lat', 'lon', 'CDC', 'cdcaus', 'qrcodecantiere'];
-    for (const [note, kind] of kindOf) {
-      const row = rows.get(kind)!;
-      const copies = byNote.get(note) ?? [];
-      row.records += 1;
-      if (copies.length === 0) row.lost += 1;
-      else row.delivered += 1;
-      row.wrongTime += copies.filter((d) => d.dttmlttr !== confirmedAt.get(note)).length;
-      if (offlineAtPress.has(note) && copies.some((d) => d.tardiva !== 1)) {
-        problems.push(`${note} (${kind}) was confirmed offline and not sent late`);
-      }
-      if (copies.length > 1) {
-        const cause = copyCause.get(note);
-        rows.get(cause ?? kind)!.copies += copies.length - 1;
-        if (!cause) problems.push(`${note} (${kind}) reached the server ${copies.length} times`);
-        for (const copy of copies.slice(1)) {
-          const differs = SAME.filter((k) => copy[k] !== copies[0][k]);
-          if (differs.length) problems.push(`a copy of ${note} differs in ${differs.join(', ')}`);
-        }
-      }
-    }
-    for (const row of rows.values()) {
-      if (row.lost) problems.push(`${row.kind}: ${row.lost} records lost`);
-      if (row.wrongTime) problems.push(`${row.kind}: ${row.wrongTime} sent with a wrong dttmlttr`);
-      if (row.copies && !MAY_COPY.includes(row.kind)) {
-        problems.push(`${row.kind}: ${row.copies} copies`);
-      }
-    }
-
+    const { rows, problems } = analyse(true);
     const table = [
       '| Fault kind | Faults | Records | Delivered | Copies | Wrong "dttmlttr" | Lost |',
       '|---|---:|---:|---:|---:|---:|---:|',
