@@ -169,14 +169,19 @@ export class CheckInController {
   /** Opening: start locating and load the activation record. */
   open(): Promise<void> {
     void this.tracker.open();
-    // Accepted records whose sent mark failed in an earlier run are marked before anything else.
-    void this.queue
-      .run(() => this.writeUnmarked())
-      .catch((error: unknown) => {
-        console.log(`sent marks: ${String(error)}`);
-      });
+    void this.markLeftovers();
     this.loaded = this.loadData();
     return this.loaded;
+  }
+
+  /** Accepted records whose sent mark failed, in this run or an earlier one, are marked now. */
+  private async markLeftovers(): Promise<void> {
+    try {
+      if ((await this.queue.unmarkedRecords(this.s.prefs)).size === 0) return;
+      await this.queue.run(() => this.writeUnmarked());
+    } catch (error) {
+      console.log(`sent marks: ${String(error)}`);
+    }
   }
 
   /** The app's one sending queue: every screen's controller shares it. */
@@ -435,7 +440,16 @@ export class CheckInController {
 
   /** Sends every waiting record, after any sending already at work in the app. */
   sendToServer(customer: string, deviceId: string, operationType: string): Promise<void> {
-    return this.queue.run(() => this.sendWaiting(customer, deviceId, operationType));
+    // Behind a sending another screen left: this screen shows it is at work meanwhile.
+    const behind = this.queue.size > 0;
+    if (behind) this.ui.showLoading(LOADING.loading);
+    return this.queue.run(async () => {
+      try {
+        await this.sendWaiting(customer, deviceId, operationType);
+      } finally {
+        if (behind) this.ui.closeLoading();
+      }
+    });
   }
 
   /**

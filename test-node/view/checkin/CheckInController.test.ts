@@ -19,9 +19,10 @@ import {
   DEVICE,
   DUOMO_ADDRESS,
   epochSeconds,
+  eventually,
+  holdSendings,
   openAt,
   press,
-  holdSendings,
   probeFails,
   reopen,
   ROSSI_ACTIVATION,
@@ -227,8 +228,9 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
 
     const second = newRun();
     await openAt(second);
-    await sendQueueOf(second.db).run(async () => undefined);
-    expect(await second.db.getALlUnsentTimbratura()).toEqual([]);
+    // Opening the screen writes the mark, before any sending.
+    await eventually(async () => (await second.db.getALlUnsentTimbratura()).length === 0);
+    expect(accepted(stand.server)).toHaveLength(2);
     clock.set(10, 0, 0);
     await clockInOut(second, 'E');
     expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U', 'E']);
@@ -254,8 +256,10 @@ describe('one sending at a time for the whole app', () => {
     const secondSending = again.widget.procedi();
     // Either queued behind the first, or (were the guard gone) at the network with it.
     await waitFor(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
+    expect(again.ui.loading).toBe(LOADING.loading);
     held.release();
     await Promise.all([firstSending, secondSending]);
+    expect(again.ui.loading).toBeNull();
     expect(accepted(stand.server).map((d) => d.nt)).toEqual(['entrata', 'uscita']);
     expect(run.toasts).toEqual([
       `Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`,

@@ -162,6 +162,15 @@ export async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
+/** As `waitFor`, for a check that reads the database. */
+export async function eventually(check: () => Promise<boolean>, ms = 2000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 export const epochSeconds = (date: Date) => Math.round(date.getTime() / 1000);
 
 /** The same run's attendance screen opened again: a new controller, the app's one widget. */
