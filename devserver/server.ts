@@ -36,6 +36,12 @@ export interface ScriptedAnswer {
   truncate?: boolean;
   /** Send the headers and half the body, then nothing more; the connection stays open. */
   stall?: boolean;
+  /**
+   * SOAP operations: the service's own handler runs first (a clock-in is recorded), then the
+   * answer is as scripted (dropped, never sent, ...): the service acted and the client never
+   * learns it.
+   */
+  afterHandling?: boolean;
   /** Applies to this many requests, then is forgotten; without it, until cleared. */
   times?: number;
 }

@@ -184,7 +184,7 @@ describe('the lists', () => {
     expect(screen.getByTestId('checkin-confirmation')).toBeTruthy();
   });
 
-  it('the list of entries shows the picture of the operation, the time and the address', () => {
+  it('the list of entries shows the picture of the operation, the moment recorded and the address', () => {
     show(widgetWith('0'));
     act(() => widget.closeDialog());
     act(() =>
@@ -195,10 +195,13 @@ describe('the lists', () => {
           sentAt: '2026-12-20 17:00:00',
           address: 'Via Roma',
         }),
+        // Confirmed at 08:00 in Rome, accepted with the clock-out at 17:00.
         new Timbratura({
           id: 1,
           operationType: 'E',
-          sentAt: '2026-12-20 08:00:00',
+          sentAt: '2026-12-20 17:00:05',
+          confirmedAt: Date.UTC(2026, 11, 20, 7, 0, 0) / 1000,
+          confirmedOffset: 60,
           address: 'Via Po',
         }),
       ]),
@@ -208,6 +211,7 @@ describe('the lists', () => {
     expect(within(rows[0]).getByTestId('record-image-uscita')).toBeTruthy();
     expect(within(rows[0]).getByText('2026-12-20 17:00:00 \n Via Roma')).toBeTruthy();
     expect(within(rows[1]).getByTestId('record-image-ingresso')).toBeTruthy();
+    expect(within(rows[1]).getByText('2026-12-20 08:00:00 \n Via Po')).toBeTruthy();
     fireEvent.press(button('Chiudi'));
     expect(screen.queryByTestId('checkin-records')).toBeNull();
   });

@@ -7,12 +7,15 @@ export const ATTENDANCE_CONTROL_PATH = '/__standin/attendance';
 
 /**
  * One answer of the attendance service other than the normal one: no answer at all, the
- * connection dropped, an HTTP 500, a SOAP fault, a body that is not XML, half a body, a result
- * code ("1" to "5", "7", ...), or "Auth" refusing the device.
+ * connection dropped, the record accepted and then its answer dropped or never sent, an HTTP
+ * 500, a SOAP fault, a body that is not XML, half a body, a result code ("1" to "5", "7", ...),
+ * or "Auth" refusing the device.
  */
 export type AttendanceFault =
   | 'no-answer'
   | 'dropped'
+  | 'accepted-dropped'
+  | 'accepted-no-answer'
   | 'http-500'
   | 'soap-fault'
   | 'not-xml'
@@ -32,6 +35,10 @@ function scriptedAnswer(operation: AttendanceOperation, fault: AttendanceFault):
       return { hang: true };
     case 'dropped':
       return { drop: true };
+    case 'accepted-dropped':
+      return { afterHandling: true, drop: true };
+    case 'accepted-no-answer':
+      return { afterHandling: true, hang: true };
     case 'http-500':
       return { status: 500, body: 'Internal Server Error' };
     case 'soap-fault':

@@ -703,6 +703,9 @@ async function handleSoap(ctx: EndpointContext): Promise<void> {
       request: ctx.request,
     });
     const scripted = ctx.server.takeScript(`soap:${operation}`);
+    if (scripted?.afterHandling) {
+      await rule.answer({ ctx, demo, state, params: byName, data });
+    }
     if (scripted) {
       await answerScripted(ctx, {
         ...scripted,

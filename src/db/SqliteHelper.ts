@@ -1,5 +1,5 @@
 import { ScontriniColumns as S } from '@/model/ScontriniColumns';
-import { Timbratura } from '@/model/Timbratura';
+import { type ConfirmationMoment, Timbratura } from '@/model/Timbratura';
 import {
   databaseEngine as platformEngine,
   type Database,
@@ -10,7 +10,7 @@ import {
 import { dateOnlyFormat, dateTimeFormat, dateTimeWithoutSecondsFormat } from '@/util/formats';
 
 export const DATABASE_NAME = 'vesk_database.db';
-export const DATABASE_VERSION = 1;
+export const DATABASE_VERSION = 2;
 
 const INGRESSI_PIECES = [
   'ID  INTEGER PRIMARY KEY ,',
@@ -73,8 +73,32 @@ export const CREATE_INGRESSI =
 export const CREATE_SCONTRINI =
   'CREATE TABLE IF NOT EXISTS SCONTRINI' + '(' + SCONTRINI_PIECES.join('') + ');';
 
+/**
+ * Version 2: each attendance record keeps the instant it was confirmed (epoch seconds) and the
+ * zone's offset from UTC then (minutes east), so it is sent and listed with that moment whatever
+ * the zone or the clock do meanwhile. Rows written before have neither and keep DATE_SENT.
+ */
+const INGRESSI_V2_COLUMNS = ['ISTANTE_CONFERMA INTEGER', 'FUSO_CONFERMA INTEGER'];
+
+/** Each step takes the file from the version before to its own; a new file runs them all. */
+const UPGRADES: Record<number, (db: Database) => Promise<void>> = {
+  2: (db) => addMissingColumns(db, 'INGRESSI', INGRESSI_V2_COLUMNS),
+};
+
+/** Adds the columns the table lacks: a step cut short by a kill is run again safely. */
+async function addMissingColumns(db: Database, table: string, columns: string[]): Promise<void> {
+  const present = new Set(
+    (await db.all<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name),
+  );
+  for (const column of columns) {
+    if (!present.has(column.split(' ')[0])) {
+      await db.exec(`ALTER TABLE ${table} ADD COLUMN ${column};`);
+    }
+  }
+}
+
 const columnsOf = (pieces: string[]) => new Set(pieces.map((piece) => piece.split(' ')[0]));
-const INGRESSI_COLUMNS = columnsOf(INGRESSI_PIECES);
+const INGRESSI_COLUMNS = columnsOf([...INGRESSI_PIECES, ...INGRESSI_V2_COLUMNS]);
 const SCONTRINI_COLUMNS = columnsOf(SCONTRINI_PIECES);
 
 /** A row map as callers pass it in: column name to value. */
@@ -134,9 +158,14 @@ export class SqliteHelper {
 
   async initDatabase(): Promise<Database> {
     const db = await this.engine.open(this.name);
-    if ((await db.getSchemaVersion()) === 0) {
+    let version = await db.getSchemaVersion();
+    if (version === 0) {
       await this.onCreate(db);
-      await db.setSchemaVersion(DATABASE_VERSION);
+      version = 1;
+    }
+    for (let next = version + 1; next <= DATABASE_VERSION; next += 1) {
+      await UPGRADES[next](db);
+      await db.setSchemaVersion(next);
     }
     return db;
   }
@@ -152,6 +181,15 @@ export class SqliteHelper {
     return next;
   }
 
+  /**
+   * The database once the writes queued so far are done: the attendance marks are issued
+   * without waiting, and a later read must see them.
+   */
+  private async afterWrites(): Promise<Database> {
+    await this.writes;
+    return this.database;
+  }
+
   async onCreate(db: Database): Promise<void> {
     await db.exec(CREATE_INGRESSI);
     await db.exec(CREATE_SCONTRINI);
@@ -159,18 +197,22 @@ export class SqliteHelper {
 
   // Attendance ---------------------------------------------------------------------------------
 
-  /** The 30 latest records, newest day first and, within a day, the latest saved first. */
+  /**
+   * The 30 latest records by the moment each was confirmed, newest first; rows from before that
+   * moment was kept come after, newest day first and, within a day, the latest saved first.
+   */
   async getALlTimbratura(): Promise<Timbratura[]> {
-    const db = await this.database;
+    const db = await this.afterWrites();
     const rows = await db.all<Row>(
-      'SELECT * FROM INGRESSI ORDER BY DATA_OPER DESC, ID DESC LIMIT 30',
+      'SELECT * FROM INGRESSI ORDER BY ISTANTE_CONFERMA IS NULL, ISTANTE_CONFERMA DESC, ' +
+        'DATA_OPER DESC, ID DESC LIMIT 30',
     );
     return rows.map((row) => Timbratura.fromMap(row));
   }
 
   /** Every record still waiting for the server, oldest first. */
   async getALlUnsentTimbratura(): Promise<Timbratura[]> {
-    const db = await this.database;
+    const db = await this.afterWrites();
     const rows = await db.all<Row>('SELECT * FROM INGRESSI WHERE SENT=? ORDER BY ID', [0]);
     return rows.map((row) => Timbratura.fromMap(row));
   }
@@ -187,13 +229,27 @@ export class SqliteHelper {
     );
   }
 
-  async setTimraturaAsSynced(id: number): Promise<void> {
+  /**
+   * Marks the record accepted at the current time. Given the moment that was sent, the row
+   * must be the one sent with it (a row ID can come back after the table was emptied), and a
+   * row from before the confirmation moment was kept keeps the moment sent for it.
+   */
+  async setTimraturaAsSynced(id: number, sent?: ConfirmationMoment): Promise<void> {
+    const now = SqliteHelper.dateFormat.format(new Date());
     await this.write((db) =>
-      db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
-        '1',
-        SqliteHelper.dateFormat.format(new Date()),
-        id,
-      ]),
+      sent
+        ? db.runInTransaction(
+            'UPDATE INGRESSI SET SENT = ?, DATE_SENT = ?, ' +
+              'ISTANTE_CONFERMA = COALESCE(ISTANTE_CONFERMA, ?), ' +
+              'FUSO_CONFERMA = COALESCE(FUSO_CONFERMA, ?) ' +
+              'WHERE ID = ? AND (ISTANTE_CONFERMA IS NULL OR ISTANTE_CONFERMA = ?)',
+            ['1', now, sent.instant, sent.offset, id, sent.instant],
+          )
+        : db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
+            '1',
+            now,
+            id,
+          ]),
     );
   }
 

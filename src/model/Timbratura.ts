@@ -1,4 +1,4 @@
-import { decimalText } from '@/util/formats';
+import { decimalText, wallClockText } from '@/util/formats';
 
 /** A row of INGRESSI as the database passes it: column name to value. */
 export type TimbraturaRow = Record<string, string | number | null | Uint8Array | undefined>;
@@ -21,7 +21,23 @@ export const TIMBRATURA_COLUMNS = [
   'DIPENDENTE',
   'QRCODE_CANTIERE',
   'IP_ADDR',
+  'ISTANTE_CONFERMA',
+  'FUSO_CONFERMA',
 ] as const;
+
+/** When a record was confirmed: epoch seconds, and the zone's offset then (minutes east of UTC). */
+export interface ConfirmationMoment {
+  instant: number;
+  offset: number;
+}
+
+/** The confirmation moment of a local time, rounded to the nearest second. */
+export function confirmationMoment(date: Date): ConfirmationMoment {
+  const instant = Math.round(date.getTime() / 1000);
+  // The offset of the rounded instant, so the text and the instant name the same second.
+  const offset = -new Date(instant * 1000).getTimezoneOffset();
+  return { instant, offset };
+}
 
 export type TimbraturaColumn = (typeof TIMBRATURA_COLUMNS)[number];
 
@@ -72,6 +88,10 @@ export class Timbratura {
   employee: string | null = null;
   worksiteQrCode: string | null = null;
   ipAddress: string | null = null;
+  /** Epoch seconds of the confirmation; empty on rows written before it was kept. */
+  confirmedAt: number | null = null;
+  /** Minutes east of UTC in the zone of the confirmation. */
+  confirmedOffset: number | null = null;
 
   constructor(fields: Partial<TimbraturaFields> = {}) {
     // Every row read builds one: no object per field on the way.
@@ -82,7 +102,7 @@ export class Timbratura {
     }
   }
 
-  /** The sixteen columns in order; ID is there even when empty, so SQLite assigns it. */
+  /** Every column in order; ID is there even when empty, so SQLite assigns it. */
   toMap(): Record<TimbraturaColumn, string | number | null> {
     return {
       ID: this.id,
@@ -101,7 +121,24 @@ export class Timbratura {
       DIPENDENTE: this.employee,
       QRCODE_CANTIERE: this.worksiteQrCode,
       IP_ADDR: this.ipAddress,
+      ISTANTE_CONFERMA: this.confirmedAt,
+      FUSO_CONFERMA: this.confirmedOffset,
     };
+  }
+
+  /** The confirmation moment, when the row keeps it. */
+  get confirmation(): ConfirmationMoment | null {
+    if (this.confirmedAt === null || this.confirmedOffset === null) return null;
+    return { instant: this.confirmedAt, offset: this.confirmedOffset };
+  }
+
+  /**
+   * The moment the server records for it, as the clock read at confirmation; rows from before
+   * that moment was kept give DATE_SENT.
+   */
+  get confirmationText(): string | null {
+    const moment = this.confirmation;
+    return moment ? wallClockText(moment.instant, moment.offset) : this.sentAt;
   }
 
   /** A record from a row; a value of the wrong type throws, a missing one gives an empty field. */
@@ -123,6 +160,8 @@ export class Timbratura {
       employee: textValue(row, 'DIPENDENTE'),
       worksiteQrCode: textValue(row, 'QRCODE_CANTIERE'),
       ipAddress: textValue(row, 'IP_ADDR'),
+      confirmedAt: intValue(row, 'ISTANTE_CONFERMA'),
+      confirmedOffset: intValue(row, 'FUSO_CONFERMA'),
     });
   }
 }
@@ -130,6 +169,10 @@ export class Timbratura {
 /** The data fields of a record, without its conversions. */
 export type TimbraturaFields = {
   [
-    K in keyof Timbratura as Timbratura[K] extends (...args: never[]) => unknown ? never : K
+    K in keyof Timbratura as Timbratura[K] extends (...args: never[]) => unknown
+      ? never
+      : K extends 'confirmation' | 'confirmationText'
+        ? never
+        : K
   ]: Timbratura[K];
 };

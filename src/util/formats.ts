@@ -111,6 +111,20 @@ export function epochSecondsRounded(date: Date): number {
   return Math.round(date.getTime() / 1000);
 }
 
+/**
+ * "yyyy-MM-dd HH:mm:ss" of an instant (epoch seconds) as a clock set to this offset from UTC
+ * (minutes east) reads it, whatever the device's zone is now.
+ */
+export function wallClockText(epochSeconds: number, offsetMinutes: number): string {
+  const d = new Date((epochSeconds + offsetMinutes * 60) * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-` +
+    `${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:` +
+    two(d.getUTCSeconds())
+  );
+}
+
 /** Whole seconds since 1970-01-01 UTC, the fraction dropped. */
 export function epochSecondsTruncated(date: Date): number {
   return Math.trunc(date.getTime() / 1000);

@@ -6,6 +6,10 @@ import type { Database, DatabaseEngine } from '@/platform/database';
 
 import { fileDatabases } from '../support/fileDatabase';
 
+const CONFIRMATION_COLUMNS = [
+  'ALTER TABLE INGRESSI ADD COLUMN ISTANTE_CONFERMA INTEGER;',
+  'ALTER TABLE INGRESSI ADD COLUMN FUSO_CONFERMA INTEGER;',
+];
 const today = () => format(new Date(), 'yyyy-MM-dd');
 const daysAgo = (n: number) => format(subDays(new Date(), n), 'yyyy-MM-dd');
 
@@ -93,12 +97,12 @@ describe('the database file', () => {
         "NOTE TEXT  NOT NULL DEFAULT ''," +
         'PAROLE_CHIAVE CHARACTER VARYING(1024));',
     );
-    expect(files.execs).toEqual([CREATE_INGRESSI, CREATE_SCONTRINI]);
+    expect(files.execs).toEqual([CREATE_INGRESSI, CREATE_SCONTRINI, ...CONFIRMATION_COLUMNS]);
   });
 
-  it('is vesk_database.db at version 1, and a later start runs neither statement again', async () => {
+  it('is vesk_database.db at version 2, and a later start runs no statement again', async () => {
     await helper.saveCheckIn(record());
-    expect(await db.getSchemaVersion()).toBe(1);
+    expect(await db.getSchemaVersion()).toBe(2);
     files.restart();
     files.execs.length = 0;
     const again = new SqliteHelper(files.engine);
@@ -123,6 +127,55 @@ describe('the database file', () => {
     const fresh = new SqliteHelper(counting, 'overlap.db');
     await Promise.all([fresh.getALlTimbratura(), fresh.saveCheckIn(record()), fresh.database]);
     expect(opens).toBe(1);
+  });
+});
+
+describe('the upgrade from version 1', () => {
+  /** A file as version 1 left it, with one record waiting and one accepted. */
+  async function versionOneFile(name: string, statements: string[] = []) {
+    const raw = await files.engine.open(name);
+    await raw.exec(CREATE_INGRESSI);
+    await raw.exec(CREATE_SCONTRINI);
+    for (const sql of statements) await raw.exec(sql);
+    await raw.setSchemaVersion(1);
+    const old = Object.fromEntries(
+      Object.entries(record().toMap()).filter(([k]) => !k.endsWith('_CONFERMA') && k !== 'ID'),
+    );
+    const insert = `INSERT INTO INGRESSI (${Object.keys(old).join(',')}) VALUES (${Object.keys(old)
+      .map(() => '?')
+      .join(',')})`;
+    await raw.run(insert, Object.values(old) as never);
+    await raw.run(
+      insert,
+      Object.values({ ...old, SENT: 1, DATE_SENT: '2026-12-19 17:00:00' }) as never,
+    );
+    files.restart();
+    files.execs.length = 0;
+  }
+
+  it.each([
+    ['a file of version 1', []],
+    // Killed after the first column was added, before the version was written.
+    ['a file whose upgrade was cut short', [CONFIRMATION_COLUMNS[0]]],
+  ])('adds the confirmation columns to %s; its rows keep their reading', async (_name, done) => {
+    await versionOneFile('old.db', done);
+    const upgraded = new SqliteHelper(files.engine, 'old.db');
+    const rows = await upgraded.getALlTimbratura();
+    expect(files.execs).toEqual(CONFIRMATION_COLUMNS.slice(done.length));
+    expect(await (await upgraded.database).getSchemaVersion()).toBe(2);
+    expect(rows.map((r) => [r.sent, r.confirmedAt, r.confirmationText])).toEqual([
+      [1, null, '2026-12-19 17:00:00'],
+      [0, null, '2026-12-20 08:00:00'],
+    ]);
+    // A record from before sent now keeps the moment it was sent with.
+    await upgraded.setTimraturaAsSynced(rows[1].id!, { instant: 1_797_750_000, offset: 60 });
+    const [first] = await upgraded.getALlTimbratura();
+    expect([first.id, first.sent, first.confirmedAt, first.confirmedOffset]).toEqual([
+      rows[1].id,
+      1,
+      1_797_750_000,
+      60,
+    ]);
   });
 });
 
@@ -163,6 +216,17 @@ describe('attendance records', () => {
     const rows = await helper.getALlTimbratura();
     expect(rows.map((r) => r.id)).toEqual(expected);
     expect(new Set(rows.map((r) => r.operationDate))).not.toContain(daysAgo(6));
+  });
+
+  it('lists records by the moment each was confirmed, newest first, before rows without one', async () => {
+    const at = (instant: number) => ({ confirmedAt: instant, confirmedOffset: 60 });
+    const legacy = await helper.saveCheckIn(record({ operationDate: today() }));
+    // Saved out of order: a record that waited offline is saved after a later one is sent.
+    const noon = await helper.saveCheckIn(record(at(1_797_764_400)));
+    const morning = await helper.saveCheckIn(record(at(1_797_750_000)));
+    const evening = await helper.saveCheckIn(record(at(1_797_782_400)));
+    const rows = await helper.getALlTimbratura();
+    expect(rows.map((r) => r.id)).toEqual([evening, noon, morning, legacy]);
   });
 
   it('gives an empty list on an empty table', async () => {

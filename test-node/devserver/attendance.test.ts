@@ -63,6 +63,16 @@ describe('scripted attendance faults', () => {
     );
   });
 
+  it.each(['accepted-dropped', 'accepted-no-answer'] as const)(
+    'with "%s" records the clock-in, and the client gets no answer',
+    async (fault) => {
+      const ws = await wsVeskFor(stand.server);
+      attendance(stand.server).queue('InserimentoPresenze', [fault]);
+      expect(await sendClockIns(ws, 2)).toEqual(['', '0']);
+      expect(attendance(stand.server).accepted.map((c) => c.data.nt)).toEqual(['n0', 'n1']);
+    },
+  );
+
   it('makes "Auth" refuse or stay silent, and forgets everything on DELETE', async () => {
     const ws = await wsVeskFor(stand.server);
     await control('POST', {

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { addressFinder } from '@/util/AddressFinder';
+import { AddressFinder, addressFinder } from '@/util/AddressFinder';
 
 import { setupStandIn } from '../support/standIn';
 
@@ -52,5 +52,22 @@ describe('AddressFinder.findAddressAsString', () => {
   ])('lets the failure reach the caller when %s', async (_case, answer) => {
     stand.server.script(GEOCODING, answer);
     await expect(addressFinder.findAddressAsString(45.4642035, 9.189982)).rejects.toThrow();
+  });
+
+  it('gives up on a server that never answers at its limit, 10 seconds unless told', async () => {
+    const asked: (number | undefined)[] = [];
+    const client = {
+      get: async (_url: string, options?: { timeoutMs?: number }) => {
+        asked.push(options?.timeoutMs);
+        return { kind: 'timeout', message: 'time-out' } as const;
+      },
+    };
+    await expect(new AddressFinder(undefined, client).findAddressAsString(45, 9)).rejects.toThrow(
+      'time-out',
+    );
+    expect(asked).toEqual([10_000]);
+
+    stand.server.script(GEOCODING, { hang: true });
+    await expect(new AddressFinder(50).findAddressAsString(45, 9)).rejects.toThrow();
   });
 });

@@ -1,9 +1,9 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
 import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
-import { Timbratura } from '@/model/Timbratura';
+import { confirmationMoment, Timbratura, type ConfirmationMoment } from '@/model/Timbratura';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
-import { decimalText } from '@/util/formats';
+import { decimalText, wallClockText } from '@/util/formats';
 import type { LatLng } from '@/util/mapCoordinate';
 import {
   LOCATING,
@@ -15,6 +15,7 @@ import {
 
 import { checkInServices, type CheckInServices } from './checkInServices';
 import { CheckInPageWidget } from './CheckInPageWidget';
+import { sendQueueOf } from './sendQueue';
 
 export const LOADING = {
   locating: LOCATING,
@@ -111,6 +112,17 @@ export interface CheckInUI {
   positionChanged(): void;
 }
 
+/**
+ * The moment a record is sent with: the one kept at confirmation; a row from before it was kept
+ * has its confirmation time in DATE_SENT, read in the zone of now.
+ */
+function sentMoment(record: Timbratura, now: () => Date): ConfirmationMoment {
+  const kept = record.confirmation;
+  if (kept) return kept;
+  const stored = record.sentAt ? SqliteHelper.dateFormat.parse(record.sentAt) : null;
+  return confirmationMoment(stored ?? now());
+}
+
 const toastLine = (n: number, summary: string) => {
   const letter = n === 1 ? 'a' : 'e';
   return `Registrat${letter} ${n} timbratur${letter}.\n ${summary}`;
@@ -121,10 +133,9 @@ export class CheckInController {
   readonly tracker: PositionTracker;
   worksites = new Map<string, string>();
   activation: MobileActivatorResponse | null = null;
-  private busy = false;
+  /** Commands and confirmations at work on this screen. */
+  private busy = 0;
   private loaded: Promise<void> | null = null;
-  /** Sending runs one at a time, so no waiting record goes out twice at once. */
-  private sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ui: CheckInUI,
@@ -158,8 +169,24 @@ export class CheckInController {
   /** Opening: start locating and load the activation record. */
   open(): Promise<void> {
     void this.tracker.open();
+    void this.markLeftovers();
     this.loaded = this.loadData();
     return this.loaded;
+  }
+
+  /** Accepted records whose sent mark failed, in this run or an earlier one, are marked now. */
+  private async markLeftovers(): Promise<void> {
+    try {
+      if ((await this.queue.unmarkedRecords(this.s.prefs)).size === 0) return;
+      await this.queue.run(() => this.writeUnmarked());
+    } catch (error) {
+      console.log(`sent marks: ${String(error)}`);
+    }
+  }
+
+  /** The app's one sending queue: every screen's controller shares it. */
+  private get queue() {
+    return sendQueueOf(this.s.db);
   }
 
   async loadData(): Promise<void> {
@@ -204,13 +231,23 @@ export class CheckInController {
 
   /** A command pressed while another is still at work is ignored (a quick second tap). */
   private async command(run: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy > 0) return;
+    this.busy += 1;
     try {
       await (this.loaded ??= this.loadData());
       await this.reported(run);
     } finally {
-      this.busy = false;
+      this.busy -= 1;
+    }
+  }
+
+  /** PROCEDI: until its sending ends, the screen's commands wait, so nothing acts on it. */
+  private async confirmed(): Promise<void> {
+    this.busy += 1;
+    try {
+      await this.reported(() => this.doCheckInOut());
+    } finally {
+      this.busy -= 1;
     }
   }
 
@@ -302,7 +339,7 @@ export class CheckInController {
       worksiteCode,
       onWorksiteChosen: (code) => this.reported(() => this.workPlaceAction(code)),
       onReasonChosen: (code) => this.casualAction(code),
-      onConfirm: () => this.reported(() => this.doCheckInOut()),
+      onConfirm: () => this.confirmed(),
     });
   }
 
@@ -345,7 +382,9 @@ export class CheckInController {
   async workPlaceAction(code: string): Promise<void> {
     this.ui.showLoading(LOADING.loading);
     try {
-      this.widget.congruity = await this.cantiereCongruo(code);
+      const congruity = await this.cantiereCongruo(code);
+      // The warning shown must be the one of the worksite that will be saved.
+      if (this.widget.worksiteCode === code) this.widget.congruity = congruity;
     } finally {
       this.ui.closeLoading();
     }
@@ -358,17 +397,19 @@ export class CheckInController {
   async doCheckInOut(): Promise<void> {
     console.log('checkout');
     const w = this.widget;
-    const deviceId = await this.deviceId();
-    const customer = this.customer();
-    const now = this.s.now();
+    // The confirmed moment and the dialog as it is now: nothing later may change the record.
+    const moment = confirmationMoment(this.s.now());
+    const at = new Date(moment.instant * 1000);
     const record = new Timbratura({
       operationType: w.operationType,
-      operationDate: SqliteHelper.dateOnlyFormat.format(now),
+      operationDate: SqliteHelper.dateOnlyFormat.format(at),
       latitude: decimalText(this.position.latitude),
       longitude: decimalText(this.position.longitude),
       address: w.address,
       sent: 0,
-      sentAt: SqliteHelper.dateFormat.format(now),
+      sentAt: SqliteHelper.dateFormat.format(at),
+      confirmedAt: moment.instant,
+      confirmedOffset: moment.offset,
       worksiteCode: w.worksiteCode,
       reasonCode: w.reasonCode,
       note: w.note,
@@ -381,6 +422,9 @@ export class CheckInController {
       worksiteQrCode: w.worksiteQrCode,
       ipAddress: w.ipAddress,
     });
+    const operationType = w.operationType ?? '';
+    const deviceId = await this.deviceId();
+    const customer = this.customer();
     try {
       await this.s.db.saveCheckIn(record);
     } catch (error) {
@@ -389,22 +433,52 @@ export class CheckInController {
       this.s.alert('Timbratura', TEXTS.saveFailed);
       return;
     }
-    await this.sendToServer(customer, deviceId, w.operationType ?? '');
+    // Stored: from here on the note belongs to the record, and what is typed next is kept.
     w.clearNoteAndReason();
+    await this.sendToServer(customer, deviceId, operationType);
   }
 
+  /** Sends every waiting record, after any sending already at work in the app. */
   sendToServer(customer: string, deviceId: string, operationType: string): Promise<void> {
-    const run = this.sending.then(() => this.sendWaiting(customer, deviceId, operationType));
-    this.sending = run.catch(() => undefined);
-    return run;
+    // Behind a sending another screen left: this screen shows it is at work meanwhile.
+    const behind = this.queue.size > 0;
+    if (behind) this.ui.showLoading(LOADING.loading);
+    return this.queue.run(async () => {
+      try {
+        await this.sendWaiting(customer, deviceId, operationType);
+      } finally {
+        if (behind) this.ui.closeLoading();
+      }
+    });
+  }
+
+  /**
+   * Writes the sent marks that failed before; answers the IDs of the records still unmarked,
+   * which are never sent again.
+   */
+  private async writeUnmarked(): Promise<Set<number>> {
+    const { db, prefs } = this.s;
+    const unmarked = await this.queue.unmarkedRecords(prefs);
+    if (unmarked.size === 0) return new Set();
+    for (const [id, moment] of [...unmarked]) {
+      try {
+        await db.setTimraturaAsSynced(id, moment);
+        unmarked.delete(id);
+      } catch (error) {
+        console.log(`setTimraturaAsSynced ${id}: ${String(error)}`);
+      }
+    }
+    await this.queue.saveUnmarked(prefs);
+    return new Set(unmarked.keys());
   }
 
   private async sendWaiting(customer: string, deviceId: string, _operationType: string) {
     const { db } = this.s;
     const online = await this.s.hasActiveInternet();
-    const waiting = await db.getALlUnsentTimbratura();
+    const unmarked = await this.writeUnmarked();
+    const waiting = (await db.getALlUnsentTimbratura()).filter((r) => !unmarked.has(r.id ?? -1));
     if (!online) {
-      await this.markLate(waiting);
+      this.markLate(waiting);
       this.s.toast(TEXTS.offline);
       return;
     }
@@ -417,7 +491,7 @@ export class CheckInController {
       }
       if (auth === 'unanswered') {
         // No answer is not a refusal: the records wait, late, as without network.
-        await this.markLate(waiting);
+        this.markLate(waiting);
         this.s.toast(TEXTS.offline);
         return;
       }
@@ -430,8 +504,31 @@ export class CheckInController {
     }
   }
 
-  private async markLate(records: Timbratura[]): Promise<void> {
-    await Promise.all(records.map((r) => this.s.db.setTimraturaAsLate(r.id ?? -1)));
+  /** Issued without waiting: a mark that fails leaves the record waiting, which it is anyway. */
+  private markLate(records: Timbratura[]): void {
+    for (const record of records) this.lateMark(record);
+  }
+
+  private lateMark(record: Timbratura): Promise<void> {
+    return this.s.db.setTimraturaAsLate(record.id ?? -1).catch((error: unknown) => {
+      console.log(`setTimraturaAsLate ${record.id}: ${String(error)}`);
+    });
+  }
+
+  /**
+   * The server accepted the record: its mark is written, or kept to write before any later
+   * sending, so the record is never sent again.
+   */
+  private async syncedMark(record: Timbratura, sent: ConfirmationMoment): Promise<void> {
+    const id = record.id ?? -1;
+    try {
+      await this.s.db.setTimraturaAsSynced(id, sent);
+    } catch (error) {
+      console.log(`setTimraturaAsSynced ${id}: ${String(error)}`);
+      const { prefs } = this.s;
+      (await this.queue.unmarkedRecords(prefs)).set(id, sent);
+      await this.queue.saveUnmarked(prefs);
+    }
   }
 
   /** Sends each record with the moment it was confirmed; answers how many were accepted. */
@@ -441,7 +538,7 @@ export class CheckInController {
     customer: string,
     deviceId: string,
   ): Promise<number> {
-    const { db, ws } = this.s;
+    const { ws } = this.s;
     let count = 0;
     let errorText = '';
     // Each mark is written while the next record travels; all are written before the count
@@ -453,22 +550,23 @@ export class CheckInController {
       marks.push(written);
     };
     for (const record of records) {
-      // While unsent, DATE_SENT holds the moment the employee confirmed the record.
-      const stored = record.sentAt ? SqliteHelper.dateFormat.parse(record.sentAt) : null;
-      const confirmedAt = stored ?? this.s.now();
-      const result = await ws.registraTimbratura(record, deviceId, customer, confirmedAt);
+      const sent = sentMoment(record, this.s.now);
+      const result = await ws.registraTimbratura(
+        record,
+        deviceId,
+        customer,
+        new Date(sent.instant * 1000),
+      );
       console.log(`registraTimbratura: ${result}`);
       if (result === '0') {
         const what = record.operationType === 'E' ? 'Entrata' : 'Uscita';
-        // A text that parsed is already that moment's text.
-        const when = stored ? record.sentAt : SqliteHelper.dateFormat.format(confirmedAt);
-        summary.text += `${what} del ${when}\n`;
-        mark(db.setTimraturaAsSynced(record.id ?? -1));
+        summary.text += `${what} del ${wallClockText(sent.instant, sent.offset)}\n`;
+        mark(this.syncedMark(record, sent));
         count += 1;
       } else {
         const text = RESULT_TEXTS[result];
         if (text !== undefined) errorText = text;
-        mark(db.setTimraturaAsLate(record.id ?? -1));
+        mark(this.lateMark(record));
       }
     }
     await Promise.all(marks);

@@ -24,9 +24,12 @@ export function positionLine(address: string, latitude: number, longitude: numbe
   return `${address} ${decimalText(latitude)}  - ${decimalText(longitude)}`;
 }
 
-/** The text of one row of the list of entries: the time, then the address on its own line. */
+/**
+ * The text of one row of the list of entries: the moment the server records for it (not the
+ * time it was sent), then the address on its own line.
+ */
 export const recordRowText = (record: Timbratura) =>
-  `${record.sentAt ?? ''} \n ${record.address ?? ''}`;
+  `${record.confirmationText ?? ''} \n ${record.address ?? ''}`;
 
 function useWidget(widget: CheckInPageWidget): void {
   useSyncExternalStore(widget.subscribe, widget.getSnapshot, widget.getSnapshot);

@@ -165,7 +165,9 @@ export class CheckInPageWidget {
     this.showCheckOutDialogNoParam();
   }
 
+  /** A row of the reason list; a second quick tap finds the list closed and does nothing. */
   chooseReason(code: string): void {
+    if (this.dialog !== 'reasons') return;
     this.reasonCode = code;
     this.reasonName = this.reasons.get(code) ?? '';
     this.onReasonChosen(code);
@@ -174,6 +176,8 @@ export class CheckInPageWidget {
 
   /** The controller checks the worksite's congruity and reopens the confirmation dialog. */
   async chooseWorksite(code: string): Promise<void> {
+    // A second quick tap, on the same row or another, finds the list closed.
+    if (this.dialog !== 'worksites') return;
     this.worksiteCode = code;
     this.worksiteName = this.worksites.get(code) ?? '';
     this.open('none');

@@ -1,5 +1,7 @@
 import { soapEnvelope, soapFault, soapState } from '../../../devserver/endpoints/soap';
 import { sharedPref } from '@/model/SharedPref';
+import { AddressFinder } from '@/util/AddressFinder';
+import { sendQueueOf } from '@/view/checkin/sendQueue';
 import {
   GREEN_PASS_MESSAGES,
   GREEN_PASS_MISSING,
@@ -17,9 +19,12 @@ import {
   DEVICE,
   DUOMO_ADDRESS,
   epochSeconds,
+  eventually,
+  holdSendings,
   openAt,
   press,
   probeFails,
+  reopen,
   ROSSI_ACTIVATION,
   startRun,
   storeActivatedDevice,
@@ -96,6 +101,7 @@ describe('a clock-in with network', () => {
       'Visita medica',
     ]);
     w.setNote('Arrivo in sede');
+    w.casualBtnTapAction();
     w.chooseReason('02');
     await w.procedi();
 
@@ -153,19 +159,28 @@ describe('a clock-in with network', () => {
     expect(accepted(stand.server)).toHaveLength(1);
   });
 
-  it('tells a storage failure while sending and closes the progress dialog', async () => {
-    const run = newRun();
-    jest
-      .spyOn(run.db, 'setTimraturaAsSynced')
-      .mockRejectedValueOnce(new Error('database or disk is full'));
+  it('an address look-up that never answers gives up at its limit and goes on without an address', async () => {
+    stand.server.script('/maps/api/geocode/json', { hang: true });
+    const finder = new AddressFinder(50);
+    const run = newRun({
+      findAddressAsString: (lat: number, lng: number) => finder.findAddressAsString(lat, lng),
+    });
     await openAt(run);
     await clockInOut(run, 'E');
-    expect(run.alerts).toEqual([
-      ['Timbratura', 'Operazione non riuscita: Error: database or disk is full'],
-    ]);
+    expect(run.widget.address).toBe('Address Not found');
+    expect(accepted(stand.server)).toMatchObject([{ tptmbr: 'E' }]);
     expect(run.ui.loading).toBeNull();
-    // Still waiting, so it goes out again: the server sees it twice.
-    expect(await run.db.getALlUnsentTimbratura()).toHaveLength(1);
+  });
+
+  it('marks the waiting records late without waiting: a failing mark keeps the offline toast', async () => {
+    const run = newRun();
+    jest.spyOn(run.db, 'setTimraturaAsLate').mockRejectedValue(new Error('disk I/O error'));
+    await openAt(run);
+    probeFails(stand.server);
+    await clockInOut(run, 'E');
+    expect(run.toasts).toEqual([TEXTS.offline]);
+    expect(run.alerts).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura()).toMatchObject([{ operationType: 'E' }]);
   });
 
   it('answers a quick second press once', async () => {
@@ -177,6 +192,106 @@ describe('a clock-in with network', () => {
     await Promise.all([run.widget.procedi(), run.widget.procedi()]);
     expect(accepted(stand.server)).toHaveLength(1);
     expect(await run.db.getALlTimbratura()).toHaveLength(1);
+  });
+});
+
+describe('a record the server accepted whose sent mark cannot be written', () => {
+  const full = () => new Error('database or disk is full');
+
+  it('is reported registered, and the next sending marks it instead of sending it again', async () => {
+    const run = newRun();
+    jest.spyOn(run.db, 'setTimraturaAsSynced').mockRejectedValueOnce(full());
+    await openAt(run);
+    await clockInOut(run, 'E');
+    expect(run.toasts).toEqual([`Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`]);
+    expect(run.alerts).toEqual([]);
+    expect(run.ui.loading).toBeNull();
+
+    clock.set(9, 0, 0);
+    await clockInOut(run, 'U');
+    expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
+    expect(run.toasts[1]).toBe(`Registrata 1 timbratura.\n Uscita del ${stamp(9)}\n`);
+    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+  });
+
+  it('is marked at the next start when the mark kept failing until the app was closed', async () => {
+    const first = newRun();
+    jest.spyOn(first.db, 'setTimraturaAsSynced').mockRejectedValue(full());
+    await openAt(first);
+    await clockInOut(first, 'E');
+    clock.set(9, 0, 0);
+    await clockInOut(first, 'U');
+    expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
+    first.controller.close();
+    files.restart();
+    sharedPref.resetMemory();
+
+    const second = newRun();
+    await openAt(second);
+    // Opening the screen writes the mark, before any sending.
+    await eventually(async () => (await second.db.getALlUnsentTimbratura()).length === 0);
+    expect(accepted(stand.server)).toHaveLength(2);
+    clock.set(10, 0, 0);
+    await clockInOut(second, 'E');
+    expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U', 'E']);
+  });
+});
+
+describe('one sending at a time for the whole app', () => {
+  it('a clock-out on a reopened screen waits for the sending the closed screen left', async () => {
+    const run = newRun();
+    await openAt(run);
+    await press(run, 'E');
+    run.widget.setNote('entrata');
+    const held = holdSendings(run);
+    const firstSending = run.widget.procedi();
+    await waitFor(() => held.arrivals === 1);
+    run.controller.close();
+
+    const again = reopen(run);
+    runs.push(again);
+    await openAt(again);
+    await press(again, 'U');
+    again.widget.setNote('uscita');
+    const secondSending = again.widget.procedi();
+    // Either queued behind the first, or (were the guard gone) at the network with it.
+    await waitFor(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
+    expect(again.ui.loading).toBe(LOADING.loading);
+    held.release();
+    await Promise.all([firstSending, secondSending]);
+    expect(again.ui.loading).toBeNull();
+    expect(accepted(stand.server).map((d) => d.nt)).toEqual(['entrata', 'uscita']);
+    expect(run.toasts).toEqual([
+      `Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`,
+      `Registrata 1 timbratura.\n Uscita del ${stamp(8)}\n`,
+    ]);
+    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+  });
+
+  it('between PROCEDI and the end of its sending, the screen takes no command and what is typed next is kept', async () => {
+    const run = newRun();
+    await openAt(run);
+    await press(run, 'E');
+    run.widget.setNote('prima');
+    const held = holdSendings(run);
+    const sending = run.widget.procedi();
+    await waitFor(() => held.arrivals === 1);
+    expect(run.widget.note).toBe('');
+    await press(run, 'U');
+    expect(run.widget.dialog).toBe('none');
+    expect(calls('GetIP')).toHaveLength(1);
+
+    // Another screen opened meanwhile: its dialog and its note outlive the first sending.
+    const again = reopen(run);
+    runs.push(again);
+    await openAt(again);
+    await press(again, 'U');
+    again.widget.setNote('seconda');
+    held.release();
+    await sending;
+    expect(again.widget).toMatchObject({ dialog: 'confirm', note: 'seconda' });
+    expect(again.ui.loading).toBeNull();
+    expect(accepted(stand.server).map((d) => d.nt)).toEqual(['prima']);
   });
 });
 
@@ -468,6 +583,21 @@ describe('worksites', () => {
     await press(run, 'U');
     expect(calls('CaricamentoCDC')).toHaveLength(1);
     expect(run.widget.worksiteCode).toBe('CDC010');
+  });
+
+  it('takes one tap of two quick taps on two rows: the first worksite, with its own warning', async () => {
+    const run = newRun();
+    await openAt(run);
+    await press(run, 'E');
+    run.widget.workPlaceBtnTapAction();
+    await Promise.all([run.widget.chooseWorksite('CDC030'), run.widget.chooseWorksite('CDC010')]);
+    expect(run.widget).toMatchObject({ dialog: 'confirm', worksiteCode: 'CDC030', congruity: 0 });
+    run.widget.casualBtnTapAction();
+    run.widget.chooseReason('02');
+    run.widget.chooseReason('03');
+    expect(run.widget.reasonCode).toBe('02');
+    await run.widget.procedi();
+    expect(accepted(stand.server)).toMatchObject([{ CDC: 'CDC030', cdcaus: '02' }]);
   });
 
   it('checks a chosen worksite, warns when the position may not fit, and saves its code', async () => {

@@ -162,4 +162,46 @@ export async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
+/** As `waitFor`, for a check that reads the database. */
+export async function eventually(check: () => Promise<boolean>, ms = 2000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 export const epochSeconds = (date: Date) => Math.round(date.getTime() / 1000);
+
+/** The same run's attendance screen opened again: a new controller, the app's one widget. */
+export function reopen(run: AppRun): AppRun {
+  const ui = new RecordingUI();
+  const controller = new CheckInController(ui, run.widget, () => run.services);
+  return { ...run, controller, ui };
+}
+
+/**
+ * Holds every sending of a record at the network until `release()`; `arrivals` counts the
+ * sendings that reached it.
+ */
+export function holdSendings(run: AppRun) {
+  const real = run.services.ws;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = {
+    arrivals: 0,
+    release: () => release(),
+    /** Gives the run its own service back. */
+    restore: () => {
+      run.services.ws = real;
+    },
+  };
+  const ws = Object.create(real) as CheckInServices['ws'];
+  ws.registraTimbratura = async (...args) => {
+    held.arrivals += 1;
+    await gate;
+    return real.registraTimbratura(...args);
+  };
+  run.services.ws = ws;
+  return held;
+}
