@@ -13,7 +13,7 @@ import { fakeHttp, type FakeCall } from '../test-support/fakes/http';
 
 const mockPick = jest.fn<Promise<PickResult>, []>();
 jest.mock('@/platform/imagePicker', () => ({
-  imagePicker: { takePhoto: () => mockPick(), pickFromGallery: () => mockPick() },
+  imagePicker: { takePhoto: () => mockPick() },
 }));
 
 const App = appStack([

@@ -126,7 +126,7 @@ async function pollTick(app: App): Promise<Figure[]> {
       services,
       {
         takePhoto: async () => ({ kind: 'canceled' }),
-        pickFromGallery: async () => ({ kind: 'canceled' }),
+        pickFileFromGallery: async () => ({ kind: 'canceled' }),
       },
       {
         redraw: quiet,
