@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
+import { readQrText } from '../devserver/qrReader';
 import { cameraShowingQr } from './cameraVideo';
 import { audit, button, expect, register, shot, test } from './support';
 
@@ -11,6 +12,7 @@ test.use({ launchOptions: cameraShowingQr('green-pass', 'HC1:DEMO-VALIDO-ROSSI')
 
 const PICTURES = path.join(__dirname, '..', 'devserver', 'data', 'qr');
 const NO_PASS = 'NESSUN GREEN PASS ASSOCIATO';
+const picture = (name: string) => readFileSync(path.join(PICTURES, name));
 
 async function openGreenPass(page: Page) {
   await register(page, 'A1B2C3');
@@ -27,7 +29,7 @@ async function pickPicture(page: Page, name: string) {
   ).setFiles({
     name,
     mimeType: 'image/png',
-    buffer: readFileSync(path.join(PICTURES, name)),
+    buffer: picture(name),
   });
 }
 
@@ -51,14 +53,20 @@ test('a valid green pass is stored from a picture, shown as a QR code, kept and 
   // An expired pass: the server says so and nothing is kept.
   const expired = page.waitForRequest((r) => r.postData()?.includes('ControllaGreenPass') ?? false);
   await pickPicture(page, 'green-pass-scaduto.png');
-  // Read in the browser: only the pass's text travels, never the picture.
+  // The picked file's own bytes travel; the server reads the pass in them.
   const body = (await expired).postData() ?? '';
-  expect(body).toContain('"greenpass":"HC1:DEMO-SCADUTO"');
-  expect(body).not.toContain('greenpass_base64');
+  expect(body).toContain(
+    `"greenpass_base64":"${picture('green-pass-scaduto.png').toString('base64')}"`,
+  );
+  expect(body).not.toContain('"greenpass":');
   await closeAlert(page, 'Impossibile procedere: il Green Pass scansionato non è valido.');
   await expect(page.getByText(NO_PASS)).toBeVisible();
 
+  const valid = page.waitForRequest((r) => r.postData()?.includes('ControllaGreenPass') ?? false);
   await pickPicture(page, 'green-pass-valido-rossi.png');
+  expect((await valid).postData()).toContain(
+    `"greenpass_base64":"${picture('green-pass-valido-rossi.png').toString('base64')}"`,
+  );
   await closeAlert(page, 'Green Pass valido');
   const qr = page.getByRole('img', { name: 'QR code del Green Pass memorizzato' });
   await expect(qr).toBeVisible();
@@ -67,28 +75,8 @@ test('a valid green pass is stored from a picture, shown as a QR code, kept and 
   await shot(page, 'green-pass-stored');
   await audit(page);
 
-  // The drawing is a real QR code of the stored text: the browser's own decoder reads it back.
-  const read = await qr.evaluate(async (el) => {
-    const svg = el.querySelector('svg');
-    if (!svg) return 'no drawing';
-    const blob = new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' });
-    const image = new Image();
-    image.src = URL.createObjectURL(blob);
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth || 300;
-    canvas.height = image.naturalHeight || 300;
-    canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const Detector = (
-      globalThis as unknown as {
-        BarcodeDetector: new (o: object) => {
-          detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>;
-        };
-      }
-    ).BarcodeDetector;
-    const found = await new Detector({ formats: ['qr_code'] }).detect(canvas);
-    return found[0]?.rawValue ?? 'nothing found';
-  });
+  // The drawing is a real QR code of the stored text: a decoder reads it back from the screen.
+  const read = await readQrText(await qr.screenshot());
   expect(read).toBe('HC1:DEMO-VALIDO-ROSSI');
 
   // Kept across a restart of the app.

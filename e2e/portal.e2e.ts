@@ -73,8 +73,12 @@ test('a document downloaded from a portal page is found in the archive, opened a
   await shot(page, 'portal-downloaded');
   await audit(page);
   expect(lines).toContain('HH:Cedolino_Novembre_2026.pdf');
-  // The page's own console line reaches the app's console.
-  expect(lines).toContain('console message: richiesta documento');
+  // The page's own console line reaches the app's console, with the page that wrote it.
+  expect(lines).toContainEqual(
+    expect.stringMatching(
+      /^console message: \[https?:\/\/[^/]+\/portale\/documento\.aspx\?id=7\] richiesta documento$/,
+    ),
+  );
 
   // Twice back through the pages, then the screen closes.
   await button(page, 'Indietro').click();
@@ -166,4 +170,39 @@ test('back from a page of another site inside the portal closes the screen', asy
   await button(page, 'Indietro').click();
   await expect(heading(page, 'Demo Costruzioni S.r.l.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('a frame inside a portal page cannot start a download nor hand a document over', async ({
+  page,
+}) => {
+  await registerAndReachHome(page);
+  await button(page, 'Documenti').click();
+  await portal(page).getByRole('link', { name: 'Cedolino novembre 2026' }).click();
+  await expect(portal(page).getByRole('heading', { name: 'Cedolino novembre 2026' })).toBeVisible();
+  const posted = await page
+    .locator('iframe[title="Pagina del portale"]')
+    .evaluate(async (frame: HTMLIFrameElement) => {
+      const portalDoc = frame.contentDocument!;
+      const inner = portalDoc.createElement('iframe');
+      portalDoc.body.appendChild(inner);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const win = inner.contentWindow as Window & {
+        parent: Window & { ReactNativeWebView?: { postMessage(data: string): void } };
+      };
+      const send = (message: object) =>
+        win.parent.ReactNativeWebView?.postMessage(JSON.stringify({ vesk: 1, ...message }));
+      const document = JSON.stringify({ content: 'YWJj', filename: 'Cedolino.pdf' });
+      send({ kind: 'download', url: '/portale/download.ashx' });
+      send({ kind: 'handler', name: 'hijibiji', args: [document] });
+      send({ kind: 'html', id: 1, token: '1', html: '<form>' });
+      return typeof win.parent.ReactNativeWebView?.postMessage;
+    });
+  // The frame reached the app's function, which heard nothing without the main frame's key.
+  expect(posted).toBe('function');
+  await expect(page.getByRole('dialog', { name: DOWNLOAD_DIALOG })).toHaveCount(0);
+  await button(page, 'Indietro').click();
+  await button(page, 'Indietro').click();
+  await button(page, 'Archivio').click();
+  await expect(heading(page, 'Arch. Documenti')).toBeVisible();
+  await expect(archiveRows(page)).toHaveCount(0);
 });

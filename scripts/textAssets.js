@@ -17,7 +17,16 @@ module.exports = {
     const src = isTextAsset(args.filename, root) ? asModule(args.src) : args.src;
     return upstream().transform({ ...args, src });
   },
-  getCacheKey: (options) => upstream().getCacheKey(options),
+  // Metro calls it with its options; Jest with the file's text, which must be in the key, or a
+  // changed script would be served from the cache shared by every checkout.
+  getCacheKey: (first, ...rest) =>
+    typeof first === 'string'
+      ? require('node:crypto')
+          .createHash('sha1')
+          .update(first)
+          .update(String(rest[0]))
+          .digest('hex')
+      : upstream().getCacheKey(first, ...rest),
   // Jest's transformer interface.
   process(src) {
     return { code: asModule(src) };

@@ -17,7 +17,6 @@ const mockDiscard = jest.fn();
 jest.mock('@/platform/imagePicker', () => ({
   imagePicker: {
     takePhoto: () => mockPick(),
-    pickFromGallery: () => mockPick(),
     discard: (picture: unknown) => mockDiscard(picture),
   },
 }));

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { sharedPref } from '@/model/SharedPref';
-import type { PickResult } from '@/platform/imagePicker/types';
+import type { PickedFile } from '@/platform/imagePicker/types';
+import { UIUtil } from '@/util/UIUtil';
 import { GreenPassPage, UNDRAWABLE } from '@/view/greenpass/GreenPassPage';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 
@@ -12,9 +13,9 @@ import { fakeCamera } from '../test-support/fakes/camera';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
 
-const mockPick = jest.fn<Promise<PickResult>, []>();
+const mockPick = jest.fn<Promise<PickedFile>, []>();
 jest.mock('@/platform/imagePicker', () => ({
-  imagePicker: { pickFromGallery: () => mockPick(), takePhoto: () => mockPick() },
+  imagePicker: { pickFileFromGallery: () => mockPick() },
 }));
 
 const App = appStack([
@@ -108,9 +109,7 @@ describe('the green pass screen', () => {
     fakeHttp.answer(200, verdict({ esito: ' 2 ', qrCode: 'HC1:DEMO-SCADUTO' }));
     mockPick.mockResolvedValue({
       kind: 'picked',
-      uri: 'file:///gallery/pass.jpg',
-      width: 10,
-      height: 10,
+      uri: 'file:///gallery/pass.png',
       base64: 'iVBORw0KGgo=',
     });
     render(<App />);
@@ -121,6 +120,24 @@ describe('the green pass screen', () => {
     expect(fakeHttp.calls[0].body).toContain('"greenpass_base64":"iVBORw0KGgo="');
     expect(button('Scansiona QR')).toBeTruthy();
     expect(secureItems.has('scanned_qr_code')).toBe(false);
+  });
+
+  it('a valid picture stores the text the server read in it, after one alert only', async () => {
+    fakeHttp.answer(200, verdict({ esito: '1', qrCode: PASS }));
+    mockPick.mockResolvedValue({
+      kind: 'picked',
+      uri: 'file:///gallery/pass.png',
+      base64: 'iVBORw0KGgo=',
+    });
+    const alerts = jest.spyOn(UIUtil, 'showAlert');
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Scegli immagine' }));
+    expect(await screen.findByText('Green Pass valido')).toBeTruthy();
+    expect(fakeHttp.calls).toHaveLength(1);
+    expect(fakeHttp.calls[0].body).not.toContain('"greenpass":');
+    expect(alerts.mock.calls).toEqual([['Green Pass', 'Green Pass valido']]);
+    alerts.mockRestore();
+    await waitFor(() => expect(secureItems.get('scanned_qr_code')).toContain(PASS));
   });
 
   it('no answer from the server says so', async () => {

@@ -100,7 +100,7 @@ describe('the portal page', () => {
       expect.arrayContaining([
         'load error: -6, net::ERR_CONNECTION_REFUSED',
         'load http error: 500, Errore',
-        'console message: pagina caricata: Documenti',
+        `console message: [${FIRST}] pagina caricata: Documenti`,
       ]),
     );
   });
@@ -114,7 +114,7 @@ describe('the portal page', () => {
     await waitFor(() => expect(fakeWebView.pageScripts).toHaveLength(1));
     const script = fakeWebView.pageScripts[0];
     expect(script).toContain('function diwb(data)');
-    expect(script).toContain("encodeURIComponent('pdf')");
+    expect(script).toContain('requestDocument("pdf", data, done)');
     expect(script.trimEnd().endsWith('diwb({"id":7});\ntrue;')).toBe(true);
 
     act(() =>
@@ -127,13 +127,19 @@ describe('the portal page', () => {
     expect(await archived()).toEqual({ 'a.txt': 'YWJj' });
   });
 
-  it('a page without the form leaves the dialog for the user to dismiss', async () => {
+  it('a page without the form closes the dialog and says there is no document', async () => {
     await openPortal();
     fakeWebView.html = '<html><body><p>Nessun documento</p></body></html>';
     act(() => fakeWebView.startDownload(''));
-    await waitFor(() => expect(fakeWebView.scripts.length).toBeGreaterThan(0));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(await screen.findByText('Documento non disponibile')).toBeTruthy();
+    expect(screen.queryByLabelText(DOWNLOAD_TEXT)).toBeNull();
     expect(fakeWebView.pageScripts).toEqual([]);
+  });
+
+  it('the dialog can still be dismissed by a tap outside it', async () => {
+    await openPortal();
+    fakeWebView.autoAnswer = false;
+    act(() => fakeWebView.startDownload(''));
     expect(screen.getByLabelText(DOWNLOAD_TEXT)).toBeTruthy();
     // The tap outside the dialog (the dialog itself is what assistive technology is held in).
     fireEvent.press(screen.getByLabelText('Chiudi', { includeHiddenElements: true }));
@@ -147,12 +153,16 @@ describe('the portal page', () => {
     expect(await archived()).toEqual({});
   });
 
-  it('ignores a document handed over by a page of another site', async () => {
+  it('a refused answer closes the dialog and says there is no document', async () => {
     await openPortal();
+    fakeWebView.html = `<html><body>${FORM}</body></html>`;
+    act(() => fakeWebView.startDownload(`${PORTAL}/portale/download.ashx`));
+    await waitFor(() => expect(fakeWebView.pageScripts).toHaveLength(1));
+    // The main frame has left the portal when the answer comes.
     const abc = JSON.stringify({ content: 'YWJj', filename: 'a.txt' });
-    act(() => fakeWebView.callHandler('hijibiji', [abc], 'https://evil.example'));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByText(/scaricato con successo/)).toBeNull();
+    act(() => fakeWebView.callHandler('hijibiji', [abc], 'https://evil.example/'));
+    expect(await screen.findByText('Documento non disponibile')).toBeTruthy();
+    expect(screen.queryByLabelText(DOWNLOAD_TEXT)).toBeNull();
     expect(await archived()).toEqual({});
   });
 
@@ -168,5 +178,100 @@ describe('the portal page', () => {
     await waitFor(() => expect(screen.queryByTestId('portal-web-view')).not.toBeOnTheScreen());
     expect(fakeWebView.goBacks).toBe(1);
     expect(screen.getByText('Apri portale')).toBeTruthy();
+  });
+});
+
+describe('messages the portal page did not send', () => {
+  const EVIL = 'https://evil.example';
+  const abc = JSON.stringify({ content: 'YWJj', filename: 'Cedolino.pdf' });
+  // A form whose data is script: run in the portal page it would call the handler from there.
+  const EVIL_FORM =
+    '<form><input type="hidden" name="mask" value="x"><input type="hidden" name="download_type" value="pdf">' +
+    `<input type="hidden" name="data" value="window.vesk.callHandler('hijibiji', '${abc}')"></form>`;
+  const evilAnswer = (token: string) => ({ kind: 'html', token, html: EVIL_FORM });
+
+  const forged: [string, () => void][] = [
+    [
+      'a download start from a frame of another site',
+      () => fakeWebView.startDownload(EVIL, `${EVIL}/frame`, 'sub'),
+    ],
+    [
+      'a download start from a frame of the portal itself',
+      () => fakeWebView.startDownload(PORTAL, `${PORTAL}/frame`, 'sub'),
+    ],
+    [
+      'a download start from the main frame at another site',
+      () => fakeWebView.startDownload(EVIL, `${EVIL}/`),
+    ],
+    [
+      'a document from a frame of another site',
+      () => fakeWebView.callHandler('hijibiji', [abc], EVIL, 'sub'),
+    ],
+    [
+      'a document from a frame of the portal itself',
+      () => fakeWebView.callHandler('hijibiji', [abc], DOC_PAGE, 'sub'),
+    ],
+    [
+      'an HTML answer by number, as requests were once counted',
+      () => fakeWebView.bridge({ kind: 'html', id: 1, html: EVIL_FORM }, EVIL, 'sub'),
+    ],
+    ['an HTML answer with a guessed token', () => fakeWebView.bridge(evilAnswer('1'), PORTAL)],
+    [
+      'an HTML answer from a frame, without the key',
+      () => fakeWebView.bridge(evilAnswer('1'), EVIL, 'sub'),
+    ],
+  ];
+
+  it.each(forged)('%s runs no script and writes no file', async (_label, send) => {
+    await openPortal();
+    act(send);
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(fakeWebView.pageScripts).toEqual([]);
+    expect(screen.queryByLabelText(DOWNLOAD_TEXT)).toBeNull();
+    expect(await archived()).toEqual({});
+  });
+
+  it("a forged answer to a pending request is not taken; the page's own answer is", async () => {
+    await openPortal();
+    act(() => fakeWebView.load(DOC_PAGE, true));
+    fakeWebView.autoAnswer = false;
+    act(() => fakeWebView.startDownload(`${PORTAL}/portale/download.ashx`));
+    await waitFor(() => expect(fakeWebView.htmlRequests).toHaveLength(1));
+    const token = fakeWebView.htmlRequests[0];
+    expect(token).toMatch(/^[0-9a-f]{32,}$/);
+    // Every forgery a frame can try: no key, a guessed token, the right token without the key.
+    act(() => fakeWebView.bridge(evilAnswer('1'), DOC_PAGE));
+    act(() => fakeWebView.bridge(evilAnswer(token), `${EVIL}/`, 'sub'));
+    act(() => fakeWebView.bridge({ kind: 'html', id: 1, html: EVIL_FORM }, `${EVIL}/`, 'sub'));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(fakeWebView.pageScripts).toEqual([]);
+    act(() => fakeWebView.answerHtml(`<html><body>${FORM}</body></html>`));
+    await waitFor(() => expect(fakeWebView.pageScripts).toHaveLength(1));
+    expect(fakeWebView.pageScripts[0]).not.toContain('evil');
+    expect(fakeWebView.pageScripts[0].trimEnd().endsWith('diwb({"id":7});\ntrue;')).toBe(true);
+  });
+
+  it('the main frame at another site answering the request runs no script', async () => {
+    await openPortal();
+    fakeWebView.autoAnswer = false;
+    act(() => fakeWebView.startDownload(`${PORTAL}/portale/download.ashx`));
+    await waitFor(() => expect(fakeWebView.htmlRequests).toHaveLength(1));
+    act(() => fakeWebView.answerHtml(`<html><body>${FORM}</body></html>`, `${EVIL}/`));
+    expect(await screen.findByText('Documento non disponibile')).toBeTruthy();
+    expect(fakeWebView.pageScripts).toEqual([]);
+  });
+
+  it('the bridge is given to the main frame only, each web view its own key', async () => {
+    await openPortal();
+    const props = fakeWebView.mounted;
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(fakeWebView.frameKey).toMatch(/^[0-9a-f]{32,}$/);
+    expect(props.onFileDownload).toBeUndefined();
+  });
+
+  it('prints console lines of the page with their sender', async () => {
+    await openPortal();
+    act(() => fakeWebView.console('ciao', `${EVIL}/`));
+    expect(lines).toContain(`console message: [${EVIL}/] ciao`);
   });
 });

@@ -6,6 +6,8 @@ const mockPicker = {
   cameraGranted: true,
   result: { canceled: true, assets: null } as unknown,
   launches: [] as unknown[],
+  libraryLaunches: [] as unknown[],
+  permissionRequests: 0,
 };
 const mockManipulator = {
   /** The size the measuring render reports. */
@@ -17,13 +19,24 @@ const mockManipulator = {
 };
 
 jest.mock('expo-image-picker', () => ({
+  UIImagePickerPreferredAssetRepresentationMode: { Automatic: 'automatic', Current: 'current' },
   requestCameraPermissionsAsync: async () => ({ granted: mockPicker.cameraGranted }),
-  requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+  requestMediaLibraryPermissionsAsync: async () => {
+    mockPicker.permissionRequests += 1;
+    return { granted: false };
+  },
+  getMediaLibraryPermissionsAsync: async () => {
+    mockPicker.permissionRequests += 1;
+    return { granted: false };
+  },
   launchCameraAsync: async (options: unknown) => {
     mockPicker.launches.push(options);
     return mockPicker.result;
   },
-  launchImageLibraryAsync: async () => mockPicker.result,
+  launchImageLibraryAsync: async (options: unknown) => {
+    mockPicker.libraryLaunches.push(options);
+    return mockPicker.result;
+  },
 }));
 
 jest.mock('expo-image-manipulator', () => {
@@ -64,6 +77,8 @@ beforeEach(() => {
     cameraGranted: true,
     result: { canceled: true, assets: null },
     launches: [],
+    libraryLaunches: [],
+    permissionRequests: 0,
   });
   Object.assign(mockManipulator, {
     size: { width: 0, height: 0 },
@@ -164,5 +179,48 @@ describe('taking a photo', () => {
     mockPicker.cameraGranted = false;
     await imagePicker.takePhoto(OPTIONS);
     expect(mockPicker.launches).toEqual([]);
+  });
+});
+
+describe('choosing a picture from the gallery', () => {
+  // A PNG that is no JPEG: re-encoding would change every byte.
+  const PNG = new Uint8Array([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 255,
+  ]);
+
+  it("hands over the file's own bytes, without asking for a permission or re-encoding", async () => {
+    const file = new File('file:///mock/cache/ImagePicker/pass.png');
+    file.create({ intermediates: true });
+    file.write(PNG);
+    mockPicker.result = { canceled: false, assets: [{ uri: file.uri, width: 0, height: 0 }] };
+    expect(await imagePicker.pickFileFromGallery()).toEqual({
+      kind: 'picked',
+      uri: file.uri,
+      base64: Buffer.from(PNG).toString('base64'),
+    });
+    // The system picker needs no photo-library permission on any platform the app runs on.
+    expect(mockPicker.permissionRequests).toBe(0);
+    expect(mockPicker.libraryLaunches).toEqual([
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        allowsEditing: false,
+        preferredAssetRepresentationMode: 'current',
+      }),
+    ]);
+    expect(mockManipulator.saves).toEqual([]);
+    expect(mockManipulator.resizes).toEqual([]);
+  });
+
+  it.each([
+    ['a cancelled picker', { canceled: true, assets: null }, { kind: 'canceled' }],
+    ['a picker giving no picture', { canceled: false, assets: [] }, { kind: 'canceled' }],
+  ])('reports %s', async (_label, result, expected) => {
+    mockPicker.result = result;
+    expect(await imagePicker.pickFileFromGallery()).toEqual(expected);
+  });
+
+  it('reports a picture whose file is gone', async () => {
+    mockPicker.result = { canceled: false, assets: [{ uri: 'file:///mock/cache/missing.png' }] };
+    expect(await imagePicker.pickFileFromGallery()).toMatchObject({ kind: 'failed' });
   });
 });

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
-import type { PickResult } from '@/platform/imagePicker/types';
+import type { PickedFile } from '@/platform/imagePicker/types';
 import { GreenPassController } from '@/view/greenpass/GreenPassController';
 import { HomeController, TOKEN_REGENERATED_TOAST, typedPin } from '@/view/home/HomeController';
 import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
@@ -133,15 +133,12 @@ async function greenPassFromGallery(home: Home): Promise<string> {
         configuration: () => home.env.configuration.getConfig(),
         activation: () => activation.getConfig(),
         scan: async () => ({ opened: false }),
-        pickPicture: async (): Promise<PickResult> => ({
+        // The picture's own bytes go to the server, which reads the code.
+        pickPicture: async (): Promise<PickedFile> => ({
           kind: 'picked',
           uri: `file:///gallery/${name}`,
-          width: 360,
-          height: 360,
           base64,
         }),
-        // A device that cannot read the picture itself sends it to the server.
-        readQrFromImage: async () => null,
       },
     );
     await controller.loadInitials();

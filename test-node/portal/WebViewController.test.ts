@@ -1,35 +1,56 @@
 import { files } from '@/platform/files';
+import type { PageHtml } from '@/platform/webview/types';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import { NO_DOCUMENT, type PageAccess, WebViewController } from '@/view/portal/WebViewController';
 
 import { DOWNLOAD_PATH, documentAddress, pageAddress } from '../../devserver/endpoints/portal';
+import { reactNativeUrl, withGlobalUrl } from '../../test-support/reactNativeUrl';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
 
 const abc = JSON.stringify({ content: 'YWJj', filename: 'a.txt' });
 
-function setUp(pageHtml: string | null = null) {
+interface SetUpOptions {
+  /** The page's HTML, read from the portal unless `sender` says otherwise; null: unreadable. */
+  html?: string | null;
+  sender?: string;
+  portal?: () => string;
+  answerTimeoutMs?: number;
+}
+
+function setUp(options: SetUpOptions | string | null = {}) {
+  const o: SetUpOptions =
+    typeof options === 'object' && options !== null ? options : { html: options };
   const events: string[] = [];
   const lines: string[] = [];
   const scripts: string[] = [];
   const page: PageAccess = {
-    readHtml: async () => pageHtml,
+    readHtml: async (): Promise<PageHtml | null> =>
+      o.html == null ? null : { html: o.html, sender: o.sender ?? fromPortal() },
     runScript: (script) => scripts.push(script),
   };
+  let toasted: () => void = () => undefined;
+  const toast = new Promise<void>((resolve) => (toasted = resolve));
   const controller = new WebViewController({
     ui: {
       setLoading: (loading) => events.push(`loading ${loading}`),
       showDownloadDialog: () => events.push('dialog open'),
       closeDownloadDialog: () => events.push('dialog closed'),
-      toast: (message) => events.push(`toast ${message}`),
+      toast: (message) => {
+        events.push(`toast ${message}`);
+        toasted();
+      },
     },
     page: () => page,
-    portalOrigin: async () => stand.server.url,
+    portalAddress: async () => (o.portal ?? (() => stand.server.url))(),
     log: (line) => lines.push(line),
+    answerTimeoutMs: o.answerTimeoutMs,
   });
-  return { controller, events, lines, scripts };
+  return { controller, events, lines, scripts, toast };
 }
+
+const fromPortal = () => `${stand.server.url}${documentAddress(7)}`;
 
 async function archived(): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
@@ -69,7 +90,11 @@ describe('opening the portal page', () => {
       'load error: -2, net::ERR_NAME_NOT_RESOLVED',
     ],
     ['onHttpError', [404, 'Not Found'], 'load http error: 404, Not Found'],
-    ['onConsoleMessage', ['pagina caricata'], 'console message: pagina caricata'],
+    [
+      'onConsoleMessage',
+      ['pagina caricata', 'https://azienda.example/p'],
+      'console message: [https://azienda.example/p] pagina caricata',
+    ],
   ] as const)('%s prints its line', (method, args, line) => {
     const { controller, lines } = setUp();
     (controller[method] as (...a: unknown[]) => void)(...args);
@@ -78,37 +103,104 @@ describe('opening the portal page', () => {
 });
 
 describe('a download started by a portal page', () => {
+  async function started(options: SetUpOptions) {
+    const s = setUp(options);
+    await s.controller.prepare();
+    s.events.length = 0;
+    return s;
+  }
+
   it('reads the form of the document page and runs the script with its type and data', async () => {
     const html = await portalHtml(documentAddress(7));
-    const { controller, events, scripts, lines } = setUp(html);
-    await controller.onDownloadStart(`${stand.server.url}${DOWNLOAD_PATH}`);
+    const { controller, events, scripts, lines } = await started({ html });
+    await controller.onDownloadStart(`${stand.server.url}${DOWNLOAD_PATH}`, fromPortal());
     expect(events).toEqual(['dialog open']);
     expect(scripts).toHaveLength(1);
     expect(scripts[0].endsWith('diwb({"id":7});')).toBe(true);
-    expect(scripts[0]).toContain("encodeURIComponent('pdf')");
+    expect(scripts[0]).toContain('requestDocument("pdf", data, done)');
     expect(lines).toContain(`${stand.server.url}${DOWNLOAD_PATH}`);
+    controller.dispose();
   });
 
   it.each([
-    ['a page without the form', pageAddress('BachecaMobile')],
-    ['a document list', pageAddress('DocumentiPersonaliMobile')],
-  ])('stops on %s and leaves the dialog to the user', async (_label, address) => {
-    const { controller, events, scripts } = setUp(await portalHtml(address));
-    await controller.onDownloadStart('');
+    ['another site', 'https://evil.example/page'],
+    ['another port of the portal host', () => stand.server.url.replace(/:\d+$/, ':1')],
+    ['an empty frame', 'about:blank'],
+    ['no address', ''],
+  ])('ignores a start from %s: no dialog, nothing read, no script', async (_label, sender) => {
+    const html = await portalHtml(documentAddress(7));
+    const { controller, events, scripts, lines } = await started({ html });
+    const from = typeof sender === 'function' ? sender() : sender;
+    await controller.onDownloadStart(`${stand.server.url}${DOWNLOAD_PATH}`, from);
+    expect(events).toEqual([]);
     expect(scripts).toEqual([]);
-    expect(events).toEqual(['dialog open']);
+    expect(lines).toEqual([`download ignored: started from ${from}`]);
   });
 
-  it('stops when the page cannot be read', async () => {
-    const { controller, scripts } = setUp(null);
-    await controller.onDownloadStart('');
+  it.each([
+    ['a page without the form', { html: 'BachecaMobile' }, 'the page has no download form'],
+    ['a document list', { html: 'DocumentiPersonaliMobile' }, 'the page has no download form'],
+    ['a page that cannot be read', { html: null }, 'the page cannot be read'],
+    [
+      'a page that is no longer the portal when it is read',
+      { html: 'doc', sender: 'https://evil.example/' },
+      'the page read is from https://evil.example/',
+    ],
+  ])('stops on %s, closes the dialog and says so', async (_label, page, line) => {
+    const html =
+      page.html === null
+        ? null
+        : await portalHtml(page.html === 'doc' ? documentAddress(7) : pageAddress(page.html));
+    const { controller, events, scripts, lines } = await started({ ...page, html });
+    await controller.onDownloadStart('', fromPortal());
     expect(scripts).toEqual([]);
+    expect(events).toEqual(['dialog open', 'dialog closed', `toast ${NO_DOCUMENT}`]);
+    expect(lines).toContain(`download stopped: ${line}`);
+  });
+
+  it('gives up on a script that never answers, and then hears a late answer still', async () => {
+    const html = await portalHtml(documentAddress(7));
+    const { controller, events, lines, toast } = await started({ html, answerTimeoutMs: 1 });
+    await controller.onDownloadStart('', fromPortal());
+    await toast;
+    expect(events).toEqual(['dialog open', 'dialog closed', `toast ${NO_DOCUMENT}`]);
+    expect(lines).toContain('download stopped: the page did not answer');
+    await controller.onHandlerCall('hijibiji', [abc], fromPortal());
+    expect(await archived()).toEqual({ 'a.txt': 'abc' });
+  });
+
+  it('closes the dialog with the message when the answer comes from another origin', async () => {
+    const html = await portalHtml(documentAddress(7));
+    const { controller, events } = await started({ html });
+    await controller.onDownloadStart('', fromPortal());
+    await controller.onHandlerCall('hijibiji', [abc], 'https://evil.example/');
+    expect(events).toEqual(['dialog open', 'dialog closed', `toast ${NO_DOCUMENT}`]);
+    expect(await archived()).toEqual({});
+    controller.dispose();
+  });
+});
+
+describe("the portal address as typed in the settings, seen through the phone's URL", () => {
+  const SENDER = 'https://azienda.example/portale/documento.aspx?id=7';
+
+  it.each([
+    ['capitals in the host', 'https://Azienda.Example'],
+    ['the default port written out', 'https://azienda.example:443/'],
+    ['a user name before the host', 'https://mario@azienda.example'],
+  ])('with %s the real portal hands documents over', async (_label, typed) => {
+    await withGlobalUrl(reactNativeUrl(), async () => {
+      const s = setUp({ html: null, portal: () => typed });
+      await s.controller.prepare();
+      await s.controller.onHandlerCall('hijibiji', [abc], SENDER);
+      expect(s.events).toContain(
+        'toast File a.txt scaricato con successo e disponibile in archivio.',
+      );
+    });
+    expect(await archived()).toEqual({ 'a.txt': 'abc' });
   });
 });
 
 describe('the "hijibiji" handler', () => {
-  const fromPortal = () => `${stand.server.url}${documentAddress(7)}`;
-
   async function ready() {
     const s = setUp();
     await s.controller.prepare();
@@ -172,6 +264,20 @@ describe('the "hijibiji" handler', () => {
     ['the directory itself', '.'],
     ['the parent', '..'],
     ['a control character', 'a\u0000.txt'],
+    ['a right-to-left override that shows "exe" as "pdf"', 'Cedolino\u202Efdp.exe'],
+    ...['\u202A', '\u202B', '\u202C', '\u202D', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (c): [string, string] => [
+        `the direction control U+${c.charCodeAt(0).toString(16)}`,
+        `a${c}.pdf`,
+      ],
+    ),
+    ['a line separator', 'Cedolino\u2028.pdf'],
+    ['a paragraph separator', 'Cedolino\u2029.pdf'],
+    ['a next-line control', 'Cedolino\u0085.pdf'],
+    ['a lone high surrogate', 'Cedolino\ud83d.pdf'],
+    ['a lone low surrogate', 'Cedolino\udcc4.pdf'],
+    ['a name of 256 bytes', `${'x'.repeat(252)}.pdf`],
+    ['a name of 128 accented letters (256 bytes)', 'è'.repeat(128)],
   ])('keeps %s out of the archive', async (_label, filename) => {
     const { controller, events } = await ready();
     const argument = JSON.stringify({ content: 'YWJj', filename });
@@ -183,18 +289,22 @@ describe('the "hijibiji" handler', () => {
     ]);
   });
 
-  it.each([['Cedolino Novembre 2026.pdf'], ['report..v2.pdf'], ['àèìòù €.txt']])(
-    'stores the plain name %j as it is',
-    async (filename) => {
-      const { controller } = await ready();
-      await controller.onHandlerCall(
-        'hijibiji',
-        [JSON.stringify({ content: 'YWJj', filename })],
-        fromPortal(),
-      );
-      expect(await archived()).toEqual({ [filename]: 'abc' });
-    },
-  );
+  it.each([
+    ['Cedolino Novembre 2026.pdf'],
+    ['report..v2.pdf'],
+    ['àèìòù €.txt'],
+    ['\ud83d\udcc4 Cedolino.pdf'],
+    [`${'x'.repeat(251)}.pdf`],
+    [`${'è'.repeat(126)}.pd`],
+  ])('stores the plain name %j as it is', async (filename) => {
+    const { controller } = await ready();
+    await controller.onHandlerCall(
+      'hijibiji',
+      [JSON.stringify({ content: 'YWJj', filename })],
+      fromPortal(),
+    );
+    expect(await archived()).toEqual({ [filename]: 'abc' });
+  });
 
   it('reports a failed write instead of success', async () => {
     const { controller, events } = await ready();
@@ -239,7 +349,7 @@ describe('the "hijibiji" handler', () => {
         toast: (m) => s.events.push(m),
       },
       page: () => null,
-      portalOrigin: async () => null,
+      portalAddress: async () => null,
       log: () => undefined,
     });
     await controller.prepare();
@@ -260,7 +370,7 @@ describe('the whole exchange with the stand-in portal', () => {
     const html = await portalHtml(documentAddress(7));
     const { controller, scripts, events } = setUp(html);
     await controller.prepare();
-    await controller.onDownloadStart(stand.server.url + DOWNLOAD_PATH);
+    await controller.onDownloadStart(stand.server.url + DOWNLOAD_PATH, fromPortal());
     expect(scripts).toHaveLength(1);
     // What the shipped script sends: the form's mask, the type written in, the data.
     const answer = await fetch(stand.server.url + DOWNLOAD_PATH, {

@@ -1,5 +1,5 @@
 import downloadCallBack from '../../assets/downloadCallBack.js';
-import { buildDownloadScript, readDownloadForm } from '@/view/portal/downloadForm';
+import { buildDownloadScript, readDownloadForm, stringLiteral } from '@/view/portal/downloadForm';
 
 import { downloadForm, portalData } from '../../devserver/endpoints/portal';
 
@@ -26,6 +26,16 @@ describe('reading the download form', () => {
       downloadType: doc.type,
       data: '{"id":7}',
     });
+  });
+
+  it.each([
+    ['an ampersand', 'Rossi &amp; Figli', 'Rossi & Figli'],
+    ['quotes and angle brackets', '&quot;a&quot; &lt;b&gt;', '"a" <b>'],
+    ['a no-break space', 'a&nbsp;b', 'a\u00a0b'],
+    ['a reference written out in the page (decoded once)', '&amp;quot;', '&quot;'],
+    ['an apostrophe, which browsers leave as it is', "dell'anno", "dell'anno"],
+  ])('reads the type as the page holds it: %s', (_label, serialised, type) => {
+    expect(readDownloadForm(page(form('m', serialised, '1')))?.downloadType).toBe(type);
   });
 
   it('takes the first form of the page', () => {
@@ -71,27 +81,38 @@ describe('the script run in the page', () => {
     );
   });
 
-  it('puts the type in every placeholder', () => {
-    const script = "var a='download_type_js_replace';var b='download_type_js_replace';";
-    expect(buildDownloadScript(script, data)).toBe("var a='pdf';var b='pdf';diwb({\"id\":7});");
+  it('puts the type, as a string literal, in every placeholder', () => {
+    const script = 'var a=download_type_js_replace;var b=download_type_js_replace;';
+    expect(buildDownloadScript(script, data)).toBe('var a="pdf";var b="pdf";diwb({"id":7});');
   });
 
-  it.each([['$&'], ["$'"], ['$`'], ['$$']])(
-    'writes the type %j into the placeholders as it is',
-    (downloadType) => {
-      const script = "var a='download_type_js_replace';var b='download_type_js_replace';";
-      expect(buildDownloadScript(script, { ...data, downloadType })).toBe(
-        `var a='${downloadType}';var b='${downloadType}';diwb({"id":7});`,
-      );
-    },
-  );
+  it.each([
+    ['$&'],
+    ["$'"],
+    ['$`'],
+    ['$$'],
+    ["dell'anno"],
+    ['"virgolette"'],
+    ['a\\b'],
+    ['riga\nnuova'],
+    ['fine\u2028riga\u2029paragrafo'],
+    ["');alert(1);//"],
+    ['</script>'],
+  ])('writes the type %j so the script holds it exactly', (downloadType) => {
+    // A comment before the placeholder: a line separator in the type must not end it.
+    const script = '// tipo\nvar a=download_type_js_replace;var b=[download_type_js_replace];';
+    const run = buildDownloadScript(script, { ...data, downloadType });
+    const read = new Function(`var diwb = function () {}; ${run} return [a, b[0]];`)() as string[];
+    expect(read).toEqual([downloadType, downloadType]);
+    expect(stringLiteral(downloadType)).not.toMatch(/[\u2028\u2029\n\r]/);
+  });
 
   it('uses the shipped script, which defines diwb and has the placeholder', () => {
     expect(downloadCallBack).toMatch(/function diwb\(data\)/);
-    expect(downloadCallBack).toContain("'download_type_js_replace'");
+    expect(downloadCallBack).toContain('download_type_js_replace');
     const run = buildDownloadScript(downloadCallBack, data);
     expect(run).not.toContain('download_type_js_replace');
-    expect(run).toContain("encodeURIComponent('pdf')");
+    expect(run).toContain('requestDocument("pdf", data, done)');
     expect(run.endsWith('diwb({"id":7});')).toBe(true);
     // Valid JavaScript as a whole.
     expect(() => new Function(run)).not.toThrow();

@@ -14,7 +14,7 @@ type Mounted = Pick<QrCameraProps, 'onCode' | 'scanning' | 'onReady' | 'onMountE
 
 /**
  * The camera for component tests: the permission and the system prompt's answer are set by
- * the test, the pictures' codes too, and `show` puts a code in front of the mounted camera.
+ * the test, and `show` puts a code in front of the mounted camera.
  */
 export const fakeCamera = {
   permission: 'granted' as CameraPermission,
@@ -23,8 +23,6 @@ export const fakeCamera = {
   requests: 0,
   settingsOpened: 0,
   pauses: 0,
-  /** The code each picture address holds; absent: none. */
-  pictures: new Map<string, ScannedCode>(),
   mounted: null as Mounted | null,
   reset() {
     this.permission = 'granted';
@@ -32,7 +30,6 @@ export const fakeCamera = {
     this.requests = 0;
     this.settingsOpened = 0;
     this.pauses = 0;
-    this.pictures.clear();
     this.mounted = null;
   },
   /** The code comes into view; a camera not scanning ignores it, as the real one does. */
@@ -79,6 +76,5 @@ export const camera = {
   openAppSettings: async () => {
     fakeCamera.settingsOpened += 1;
   },
-  readQrFromImage: async (uri: string) => fakeCamera.pictures.get(uri) ?? null,
   QrCamera,
 } satisfies CameraService;

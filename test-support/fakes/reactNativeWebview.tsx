@@ -14,10 +14,13 @@ const nativeEvent = (url: string, extra: object = {}) => ({
   ...extra,
 });
 
+type Frame = 'main' | 'sub';
+
 /**
  * react-native-webview for component tests: it records what the app injects, answers the
  * app's request for the page's HTML with `html`, and lets the test play the page (loads,
- * messages, handler calls, errors).
+ * messages, handler calls, errors) from the main frame, which got the app's bridge and its
+ * key, or from a frame inside the page, which did not.
  */
 export const fakeWebView = {
   props: null as Props | null,
@@ -26,16 +29,27 @@ export const fakeWebView = {
   /** The HTML of the page on show. */
   html: '<html><body></body></html>',
   url: '',
+  /** False: requests for the HTML wait until the test calls `answerHtml`. */
+  autoAnswer: true,
   reset() {
     this.props = null;
     this.scripts = [];
     this.goBacks = 0;
     this.html = '<html><body></body></html>';
     this.url = '';
+    this.autoAnswer = true;
+    this.htmlRequests = [];
   },
   get mounted(): Props {
     if (!this.props) throw new Error('no web view is mounted');
     return this.props;
+  },
+  /** The key the app's bridge gives the main frame. */
+  get frameKey(): string {
+    const bridge = this.mounted.injectedJavaScriptBeforeContentLoaded ?? '';
+    const key = /var key = ("[^"]*");/.exec(bridge);
+    if (!key) throw new Error('the app installed no bridge with a key');
+    return JSON.parse(key[1]) as string;
   },
   /** The page at `url` loads; `canGoBack` as the web view would report it. */
   load(url: string, canGoBack = false) {
@@ -45,21 +59,34 @@ export const fakeWebView = {
     p.onNavigationStateChange?.(nativeEvent(url, { canGoBack }) as never);
     p.onLoadEnd?.({ nativeEvent: nativeEvent(url) } as never);
   },
-  /** A message the page posts; `from` is the sender the platform reports. */
+  /** A message posted by some frame; `from` is the sender the platform reports. */
   post(data: string, from?: string) {
     const sender = from ?? fakeWebView.url;
     this.mounted.onMessage?.({ nativeEvent: { ...nativeEvent(sender), data } } as never);
   },
-  /** The page calls `window.vesk.callHandler(name, ...args)`. */
-  callHandler(name: string, args: unknown[], from?: string) {
-    this.post(JSON.stringify({ vesk: 1, kind: 'handler', name, args }), from);
+  /** A message of the bridge: with the key from the main frame, without it from a sub-frame. */
+  bridge(message: object, from?: string, frame: Frame = 'main') {
+    const key = frame === 'main' ? { key: this.frameKey } : {};
+    this.post(JSON.stringify({ vesk: 1, ...message, ...key }), from);
   },
-  console(message: string) {
-    this.post(JSON.stringify({ vesk: 1, kind: 'console', message }));
+  /** The page calls `window.vesk.callHandler(name, ...args)`. */
+  callHandler(name: string, args: unknown[], from?: string, frame: Frame = 'main') {
+    this.bridge({ kind: 'handler', name, args }, from, frame);
+  },
+  console(message: string, from?: string) {
+    this.bridge({ kind: 'console', message }, from);
   },
   /** The page's download form is submitted (the bridge's report). */
-  startDownload(url: string) {
-    this.post(JSON.stringify({ vesk: 1, kind: 'download', url }));
+  startDownload(url: string, from?: string, frame: Frame = 'main') {
+    this.bridge({ kind: 'download', url }, from, frame);
+  },
+  /** The app's requests for the HTML, by token, that have not been answered. */
+  htmlRequests: [] as string[],
+  /** The main frame answers the app's oldest request for its HTML. */
+  answerHtml(html?: string, from?: string) {
+    const token = this.htmlRequests.shift();
+    if (token === undefined) throw new Error('the app asked for no HTML');
+    this.bridge({ kind: 'html', token, html: html ?? this.html }, from);
   },
   /** The scripts the app ran in the page, without its own requests for the HTML. */
   get pageScripts(): string[] {
@@ -74,14 +101,11 @@ export const WebView = forwardRef(function FakeWebView(props: Props, ref) {
   useImperativeHandle(ref, () => ({
     injectJavaScript(script: string) {
       fakeWebView.scripts.push(script);
-      const request = /kind: 'html', id: (\d+)/.exec(script);
+      const request = /kind: 'html', key: "[^"]*", token: ("[^"]*")/.exec(script);
       if (!request) return;
+      fakeWebView.htmlRequests.push(JSON.parse(request[1]) as string);
       // The page answers on its own turn, as a real one does.
-      setTimeout(() =>
-        fakeWebView.post(
-          JSON.stringify({ vesk: 1, kind: 'html', id: Number(request[1]), html: fakeWebView.html }),
-        ),
-      );
+      if (fakeWebView.autoAnswer) setTimeout(() => fakeWebView.answerHtml());
     },
     goBack() {
       fakeWebView.goBacks += 1;

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { QrCamera } from './QrCamera';
-import { getPermission, readQrFromImage, requestPermission } from './shared';
+import { getPermission, requestPermission } from './shared';
 import type { CameraService } from './types';
 
 export type * from './types';
@@ -16,6 +16,5 @@ export const camera = {
       console.log(`openSettings failed: ${String(error)}`);
     }
   },
-  readQrFromImage,
   QrCamera,
 } satisfies CameraService;

@@ -2,7 +2,7 @@ import { BarcodeDetector, setZXingModuleOverrides } from 'barcode-detector/ponyf
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { QrCamera } from './QrCamera';
-import { getPermission, readQrFromImage, requestPermission } from './shared';
+import { getPermission, requestPermission } from './shared';
 import type { CameraService } from './types';
 
 export type * from './types';
@@ -28,6 +28,5 @@ export const camera = {
   requestPermission,
   // A browser has no settings page for one site that a script could open.
   openAppSettings: async () => undefined,
-  readQrFromImage,
   QrCamera,
 } satisfies CameraService;

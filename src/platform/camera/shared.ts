@@ -1,6 +1,6 @@
 import { Camera, type PermissionResponse } from 'expo-camera';
 
-import type { CameraPermission, ScannedCode } from './types';
+import type { CameraPermission } from './types';
 
 export function toCameraPermission(
   response: Pick<PermissionResponse, 'granted' | 'status' | 'canAskAgain'>,
@@ -16,16 +16,4 @@ export async function getPermission(): Promise<CameraPermission> {
 
 export async function requestPermission(): Promise<CameraPermission> {
   return toCameraPermission(await Camera.requestCameraPermissionsAsync());
-}
-
-export async function readQrFromImage(uri: string): Promise<ScannedCode | null> {
-  try {
-    const found = await Camera.scanFromURLAsync(uri, ['qr']);
-    const first = found.find((code) => code.data.length > 0);
-    return first ? { format: first.type, text: first.data } : null;
-  } catch (error) {
-    // A picture the decoder cannot open holds no code the app can use.
-    console.log(`readQrFromImage failed: ${String(error)}`);
-    return null;
-  }
 }

@@ -38,8 +38,6 @@ export interface CameraService {
   requestPermission(): Promise<CameraPermission>;
   /** Opens the app's page in the system settings; where there is none, does nothing. */
   openAppSettings(): Promise<void>;
-  /** The first QR code in the picture at this address (file or blob URL), or null. */
-  readQrFromImage(uri: string): Promise<ScannedCode | null>;
   /** The back camera reading QR codes. */
   QrCamera: ComponentType<QrCameraProps>;
 }

@@ -1,11 +1,18 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { readPickedFile } from './readPickedFile';
 import { fitWithin } from './scale';
 import { removeTemporary } from './temporary';
-import type { ImagePickerService, PickOptions, PickResult } from './types';
+import type { ImagePickerService, PickedFile, PickOptions, PickResult } from './types';
 
-export type { ImagePickerService, PickedPicture, PickOptions, PickResult } from './types';
+export type {
+  ImagePickerService,
+  PickedFile,
+  PickedPicture,
+  PickOptions,
+  PickResult,
+} from './types';
 export { fitWithin } from './scale';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -80,17 +87,31 @@ const pickerOptions = (): ImagePicker.ImagePickerOptions => ({
   exif: false,
 });
 
+async function pickFile(): Promise<PickedFile> {
+  try {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      exif: false,
+      quality: 1,
+      // iOS would hand over a JPEG copy of a HEIC picture otherwise.
+      preferredAssetRepresentationMode:
+        ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
+    });
+    const asset = result.canceled ? null : result.assets?.[0];
+    if (!asset) return { kind: 'canceled' };
+    return { kind: 'picked', uri: asset.uri, base64: await readPickedFile(asset) };
+  } catch (error) {
+    return { kind: 'failed', message: describe(error) };
+  }
+}
+
 export const imagePicker = {
+  pickFileFromGallery: pickFile,
   takePhoto: (options) =>
     pick(
       () => ImagePicker.launchCameraAsync(pickerOptions()),
       () => ImagePicker.requestCameraPermissionsAsync(),
-      options,
-    ),
-  pickFromGallery: (options) =>
-    pick(
-      () => ImagePicker.launchImageLibraryAsync(pickerOptions()),
-      () => ImagePicker.requestMediaLibraryPermissionsAsync(),
       options,
     ),
   discard: (picture) => removeTemporary(picture.uri),

@@ -1,10 +1,19 @@
-import React, { useCallback, useImperativeHandle, useRef } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { BRIDGE_SCRIPT, dispatchBridgeMessage, readHtmlScript } from './bridge';
-import type { PortalWebViewHandle, PortalWebViewProps } from './types';
+import { randomToken } from '../random';
+import { bridgeScript, dispatchBridgeMessage, readHtmlScript } from './bridge';
+import type { PageHtml, PortalWebViewHandle, PortalWebViewProps } from './types';
 
 export type {
+  PageHtml,
   PortalWebViewHandle,
   PortalWebViewProps,
   WebSender,
@@ -30,9 +39,15 @@ export function PortalWebView({
   testID,
 }: PortalWebViewProps) {
   const view = useRef<WebView>(null);
-  const pending = useRef(new Map<number, (html: string | null) => void>());
-  const nextId = useRef(1);
-  const currentUrl = useRef(url);
+  const pending = useRef(new Map<string, (answer: PageHtml | null) => void>());
+  const [frameKey] = useState(newFrameKey);
+  const bridge = useMemo(() => (frameKey ? bridgeScript(frameKey) : ''), [frameKey]);
+
+  // Requests still waiting when the screen closes end unanswered.
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => [...waiting.values()].forEach((answer) => answer(null));
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -41,35 +56,44 @@ export function PortalWebView({
       runScript: (script) => view.current?.injectJavaScript(`${script}\ntrue;`),
       readHtml: () =>
         new Promise((resolve) => {
-          const id = nextId.current++;
+          let token: string;
+          try {
+            token = randomToken();
+          } catch (error) {
+            console.log(`page not read: ${String(error)}`);
+            resolve(null);
+            return;
+          }
           const timer = setTimeout(() => {
-            pending.current.delete(id);
+            pending.current.delete(token);
             resolve(null);
           }, READ_HTML_TIMEOUT_MS);
-          pending.current.set(id, (html) => {
+          pending.current.set(token, (answer) => {
             clearTimeout(timer);
-            pending.current.delete(id);
-            resolve(html);
+            pending.current.delete(token);
+            resolve(answer);
           });
-          if (!view.current) pending.current.get(id)?.(null);
-          else view.current.injectJavaScript(readHtmlScript(id));
+          if (!view.current || !frameKey) pending.current.get(token)?.(null);
+          // Scripts the app injects run in the main frame only.
+          else view.current.injectJavaScript(readHtmlScript(frameKey, token));
         }),
     }),
-    [],
+    [frameKey],
   );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       // Android gives the sending frame's origin, iOS the sending frame's address.
-      const sender = { url: event.nativeEvent.url };
-      const html = dispatchBridgeMessage(event.nativeEvent.data, sender, {
+      const native = event.nativeEvent as Partial<WebViewMessageEvent['nativeEvent']> | undefined;
+      const answer = dispatchBridgeMessage(native?.data, native?.url, frameKey, {
         onConsoleMessage,
         onDownloadStart,
         onHandlerCall,
       });
-      if (html) pending.current.get(html.id)?.(html.html);
+      if (answer)
+        pending.current.get(answer.token)?.({ html: answer.html, sender: answer.sender.url });
     },
-    [onConsoleMessage, onDownloadStart, onHandlerCall],
+    [frameKey, onConsoleMessage, onDownloadStart, onHandlerCall],
   );
 
   return (
@@ -82,12 +106,10 @@ export function PortalWebView({
       javaScriptCanOpenWindowsAutomatically
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
-      injectedJavaScriptBeforeContentLoaded={BRIDGE_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={bridge}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage}
-      onLoadStart={(e) => {
-        currentUrl.current = e.nativeEvent.url;
-        onLoadStart?.(e.nativeEvent.url);
-      }}
+      onLoadStart={(e) => onLoadStart?.(e.nativeEvent.url)}
       onLoadEnd={(e) => onLoadEnd?.(e.nativeEvent.url)}
       onError={(e) =>
         onLoadError?.({ code: e.nativeEvent.code, description: e.nativeEvent.description })
@@ -101,10 +123,18 @@ export function PortalWebView({
       onNavigationStateChange={(state) =>
         onNavigationStateChange?.({ url: state.url, canGoBack: state.canGoBack })
       }
-      // iOS reports downloads the page did not go through the download form for.
-      onFileDownload={(e) =>
-        onDownloadStart?.(e.nativeEvent.downloadUrl, { url: currentUrl.current })
-      }
+      // No onFileDownload: iOS reports it for any frame under the main frame's address, so a
+      // frame of another site could start one. Portal downloads come through the form.
     />
   );
+}
+
+/** The main frame's key for this web view; empty (nothing heard) without a secure source. */
+function newFrameKey(): string {
+  try {
+    return randomToken();
+  } catch (error) {
+    console.log(`web view bridge not installed: ${String(error)}`);
+    return '';
+  }
 }

@@ -1,10 +1,19 @@
-import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BRIDGE_SCRIPT, dispatchBridgeMessage } from './bridge';
+import { randomToken } from '../random';
+import { bridgeScript, dispatchBridgeMessage } from './bridge';
 import type { PortalWebViewHandle, PortalWebViewProps } from './types';
 
 export type {
+  PageHtml,
   PortalWebViewHandle,
   PortalWebViewProps,
   WebSender,
@@ -14,7 +23,7 @@ export type {
 
 type PageWindow = Window & {
   eval(script: string): unknown;
-  ReactNativeWebView?: { postMessage(data: string): void };
+  ReactNativeWebView?: { postMessage(data: unknown): void };
   __veskMainFrame?: boolean;
 };
 
@@ -35,6 +44,9 @@ export function PortalWebView({
   testID,
 }: PortalWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // Only the page in this frame gets the key; frames inside it cannot reach the app's function
+  // when of another site, and are not heard without the key when of the same one.
+  const [frameKey] = useState(randomToken);
   // Pages loaded in this frame, to know whether a back step stays inside it.
   const depth = useRef(0);
   const goingBack = useRef(false);
@@ -69,7 +81,12 @@ export function PortalWebView({
           console.log(`script failed in the page: ${String(error)}`);
         }
       },
-      readHtml: async () => pageWindow()?.document.documentElement.outerHTML ?? null,
+      readHtml: async () => {
+        const win = pageWindow();
+        return win
+          ? { html: win.document.documentElement.outerHTML, sender: win.location.href }
+          : null;
+      },
     }),
     [],
   );
@@ -94,12 +111,12 @@ export function PortalWebView({
           } catch {
             return;
           }
-          dispatchBridgeMessage(String(data), { url: sender }, callbacks.current);
+          dispatchBridgeMessage(data, sender, frameKey, callbacks.current);
         },
       };
       try {
         win.__veskMainFrame = true;
-        win.eval(BRIDGE_SCRIPT);
+        win.eval(bridgeScript(frameKey));
       } catch (error) {
         console.log(`web view bridge not installed: ${String(error)}`);
       }
@@ -108,7 +125,7 @@ export function PortalWebView({
     onLoadEnd?.(href);
     // A page of another site cannot be stepped back from here: back then closes the screen.
     onNavigationStateChange?.({ url: href, canGoBack: win !== null && depth.current > 1 });
-  }, [onLoadEnd, onNavigationStateChange, url]);
+  }, [frameKey, onLoadEnd, onNavigationStateChange, url]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>

@@ -16,15 +16,22 @@ export interface WebViewHttpError {
   description: string;
 }
 
+/** The main frame's HTML and the address (or origin) the platform gave for it. */
+export interface PageHtml {
+  html: string;
+  sender: string;
+}
+
 /** The page's controller, kept by the screen once the web view exists. */
 export interface PortalWebViewHandle {
   goBack(): void;
   /** Runs a script in the current page. */
   runScript(script: string): void;
-  /** The current page's HTML, or null when it cannot be read. */
-  readHtml(): Promise<string | null>;
+  /** The main frame's HTML, or null when it cannot be read. */
+  readHtml(): Promise<PageHtml | null>;
 }
 
+/** Callbacks hear only the main frame; the sender is for the screen to judge. */
 export interface PortalWebViewProps {
   url: string;
   ref?: Ref<PortalWebViewHandle>;
@@ -32,7 +39,7 @@ export interface PortalWebViewProps {
   onLoadEnd?: (url: string) => void;
   onLoadError?: (error: WebViewLoadError) => void;
   onHttpError?: (error: WebViewHttpError) => void;
-  onConsoleMessage?: (message: string) => void;
+  onConsoleMessage?: (message: string, sender: WebSender) => void;
   onNavigationStateChange?: (state: { url: string; canGoBack: boolean }) => void;
   /** The page began a download; `url` is the download's address when known. */
   onDownloadStart?: (url: string, sender: WebSender) => void;

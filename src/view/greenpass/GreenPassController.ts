@@ -7,8 +7,7 @@ import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { mobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import type { JsonData, WSVesk } from '@/network/WSVesk';
-import type { ScannedCode } from '@/platform/camera/types';
-import type { PickResult } from '@/platform/imagePicker/types';
+import type { PickedFile } from '@/platform/imagePicker/types';
 import type { QrScan } from '@/view/qr/cameraPermissionFlow';
 
 export const GREEN_PASS_TITLE = 'Green Pass';
@@ -19,8 +18,6 @@ export const NETWORK_ERROR = 'Si è verificato un errore di rete';
 export const UNVERIFIED = 'Non è stato possibile verificare il green pass.';
 export const NO_QR_IN_PICTURE =
   "Non è stato possibile rilevare il QR code dall'immagine selezionata.";
-export const PICTURE_DENIED = 'Non è stato concesso il permesso di accedere alle immagini.';
-export const PICTURE_FAILED = "Non è stato possibile leggere l'immagine selezionata.";
 
 const MESSAGES: Record<number, string> = {
   [ESITO_NO_ANSWER]: NETWORK_ERROR,
@@ -51,8 +48,7 @@ export interface GreenPassDeps {
   configuration(): Promise<Configuration>;
   activation(): Promise<MobileActivatorResponse | null>;
   scan(): Promise<QrScan>;
-  pickPicture(): Promise<PickResult>;
-  readQrFromImage(uri: string): Promise<ScannedCode | null>;
+  pickPicture(): Promise<PickedFile>;
 }
 
 type Records = {
@@ -99,29 +95,18 @@ export class GreenPassController {
     });
   }
 
-  /**
-   * A picture from the gallery. Its code is read on the device first, so only the pass's
-   * text travels, as with a scan; a picture the device cannot read goes to the server.
-   */
+  /** A picture from the gallery: its file's own bytes go to the server, which reads the code. */
   selectImage(): Promise<void> {
     return this.once(async () => {
       const picked = await this.deps.pickPicture();
       if (picked.kind === 'canceled') return;
-      if (picked.kind === 'denied') {
-        this.view.showAlert(GREEN_PASS_TITLE, PICTURE_DENIED);
-        return;
-      }
       if (picked.kind === 'failed') {
+        // The picture never reached the server: it could not be verified.
         console.log(`picture not read: ${picked.message}`);
-        this.view.showAlert(GREEN_PASS_TITLE, PICTURE_FAILED);
+        this.showResponse(ESITO_UNREADABLE, '');
         return;
       }
-      await this.whileLoading(async () => {
-        const code = await this.deps.readQrFromImage(picked.uri);
-        return code?.text
-          ? this.verify({ greenpass: code.text }, code.text)
-          : this.verify({ greenpass_base64: picked.base64 }, null);
-      });
+      await this.verifyImage(picked.base64);
     });
   }
 
@@ -231,7 +216,7 @@ export class GreenPassController {
 /** The deps of the running app, given the screen's scan and picture pickers. */
 export function appGreenPassDeps(
   ws: GreenPassDeps['ws'],
-  device: Pick<GreenPassDeps, 'scan' | 'pickPicture' | 'readQrFromImage'>,
+  device: Pick<GreenPassDeps, 'scan' | 'pickPicture'>,
   prefs: GreenPassDeps['prefs'] = sharedPref,
 ): GreenPassDeps {
   return {

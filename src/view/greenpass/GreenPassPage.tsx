@@ -2,7 +2,6 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { wsVesk } from '@/network/WSVesk';
-import { camera } from '@/platform/camera';
 import { imagePicker } from '@/platform/imagePicker';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
@@ -17,8 +16,6 @@ import { appGreenPassDeps, GreenPassController } from './GreenPassController';
 
 const MARGIN = 16;
 const FRAME_PADDING = 12;
-// The gallery picture is re-encoded for sending; this keeps a pass's code sharp.
-const PICTURE = { maxWidth: 2048, maxHeight: 2048, quality: 1 };
 
 export const NO_PASS = 'Nessun Green pass associato';
 /** A stored text longer than any QR code holds: the screen still offers Rimuovi. */
@@ -36,8 +33,7 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
         { setLoading, setStoredCode: setCode, showAlert: UIUtil.showAlert },
         appGreenPassDeps(wsVesk, {
           scan: () => scanQr(navigation),
-          pickPicture: () => imagePicker.pickFromGallery(PICTURE),
-          readQrFromImage: camera.readQrFromImage,
+          pickPicture: () => imagePicker.pickFileFromGallery(),
         }),
       ),
     [navigation],

@@ -1,6 +1,8 @@
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { files as defaultFiles, type FileService } from '@/platform/files';
+import type { PageHtml } from '@/platform/webview/types';
 import { archiveFileName, findLocalPath } from '@/util/ArchiveUtil';
+import { originOf } from '@/util/origin';
 
 import downloadCallBack from '../../../assets/downloadCallBack.js';
 import { decodeDocumentAnswer } from './documentAnswer';
@@ -19,9 +21,12 @@ export interface WebViewUi {
 
 /** The page in the web view, once it exists. */
 export interface PageAccess {
-  readHtml(): Promise<string | null>;
+  readHtml(): Promise<PageHtml | null>;
   runScript(script: string): void;
 }
+
+/** How long the download script may take before the dialog gives up on it. */
+export const DOWNLOAD_ANSWER_MS = 120_000;
 
 export interface WebViewControllerOptions {
   ui: WebViewUi;
@@ -29,23 +34,16 @@ export interface WebViewControllerOptions {
   files?: FileService;
   /** The download script; the shipped asset unless a test gives another. */
   loadJs?: () => string;
-  /** The company portal's origin; the only one whose pages may hand documents over. */
-  portalOrigin?: () => Promise<string | null>;
+  /** The company portal's address ("sUrlMobilea"); only its origin's pages may hand documents over. */
+  portalAddress?: () => Promise<string | null>;
   log?: (line: string) => void;
+  /** How long to wait for the download script's answer. */
+  answerTimeoutMs?: number;
 }
 
-function originOf(address: string): string | null {
+async function storedPortalAddress(): Promise<string | null> {
   try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-async function storedPortalOrigin(): Promise<string | null> {
-  try {
-    return originOf((await configurationUtil.getConfig()).sUrlMobilea ?? '');
+    return (await configurationUtil.getConfig()).sUrlMobilea ?? null;
   } catch {
     return null;
   }
@@ -61,20 +59,33 @@ export class WebViewController {
   private readonly loadJsText: () => string;
   private readonly findPortalOrigin: () => Promise<string | null>;
   private readonly log: (line: string) => void;
+  private readonly answerTimeoutMs: number;
+  /** A download is under way: its dialog is up until the script answers or gives up. */
+  private downloading = false;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
 
   constructor(options: WebViewControllerOptions) {
     this.ui = options.ui;
     this.page = options.page;
     this.files = options.files ?? defaultFiles;
     this.loadJsText = options.loadJs ?? (() => downloadCallBack);
-    this.findPortalOrigin = options.portalOrigin ?? storedPortalOrigin;
+    this.findPortalOrigin = options.portalAddress ?? storedPortalAddress;
     this.log = options.log ?? ((line) => console.log(line));
+    this.answerTimeoutMs = options.answerTimeoutMs ?? DOWNLOAD_ANSWER_MS;
+  }
+
+  /** The screen closed: nothing more is waited for. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopWaiting();
+    this.downloading = false;
   }
 
   async prepare(): Promise<void> {
     this.ui.setLoading(true);
     await this.checkPermission();
-    this.portalOrigin = await this.findPortalOrigin();
+    this.portalOrigin = originOf(await this.findPortalOrigin());
     await this.prepareSaveDir();
     this.ui.setLoading(false);
   }
@@ -110,39 +121,81 @@ export class WebViewController {
     this.log(`load http error: ${statusCode}, ${description}`);
   }
 
-  onConsoleMessage(message: string): void {
-    this.log(`console message: ${message}`);
+  /** The sender goes first: a page cannot make its line look like another's. */
+  onConsoleMessage(message: string, senderUrl: string): void {
+    this.log(`console message: [${senderUrl}] ${message}`);
   }
 
-  /** The page began a download: read its form and run the download script in it. */
-  async onDownloadStart(url: string): Promise<void> {
+  private fromPortal(senderUrl: string): boolean {
+    return this.portalOrigin !== null && originOf(senderUrl) === this.portalOrigin;
+  }
+
+  /**
+   * The portal's main frame began a download: read its form and run the download script in
+   * it. Every way this can end closes the dialog; each failure says there is no document.
+   */
+  async onDownloadStart(url: string, senderUrl: string): Promise<void> {
+    if (!this.fromPortal(senderUrl)) {
+      this.log(`download ignored: started from ${senderUrl}`);
+      return;
+    }
+    this.downloading = true;
+    this.stopWaiting();
     this.ui.showDownloadDialog();
     const script = this.loadJs();
     this.log(script);
     this.log(url);
     const page = this.page();
-    const html = page ? await page.readHtml() : null;
-    if (html === null) {
-      this.log('download stopped: the page cannot be read');
+    const read = page ? await page.readHtml() : null;
+    if (this.disposed) return;
+    if (read === null) {
+      this.failDownload('download stopped: the page cannot be read');
       return;
     }
-    const form = readDownloadForm(html);
+    // The page may have changed between the start and the answer.
+    if (!this.fromPortal(read.sender)) {
+      this.failDownload(`download stopped: the page read is from ${read.sender}`);
+      return;
+    }
+    const form = readDownloadForm(read.html);
     if (!form) {
-      // The dialog stays until the user dismisses it.
-      this.log('download stopped: the page has no download form');
+      this.failDownload('download stopped: the page has no download form');
       return;
     }
     const run = buildDownloadScript(script, form);
     this.log(run);
     page?.runScript(run);
+    // A script that cannot run (the data is no JavaScript) or a page left meanwhile never answers.
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (this.downloading) this.failDownload('download stopped: the page did not answer');
+    }, this.answerTimeoutMs);
   }
 
-  /** A page called a script handler; only the company portal's own pages are heard. */
+  private stopWaiting(): void {
+    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+  }
+
+  private endDownload(): void {
+    this.stopWaiting();
+    this.downloading = false;
+    this.ui.closeDownloadDialog();
+  }
+
+  private failDownload(line: string): void {
+    this.log(line);
+    this.endDownload();
+    this.ui.toast(NO_DOCUMENT);
+  }
+
+  /** A page called a script handler; only the company portal's own main frame is heard. */
   async onHandlerCall(name: string, args: readonly unknown[], senderUrl: string): Promise<void> {
     if (name !== DOWNLOAD_HANDLER) return;
-    const sender = originOf(senderUrl);
-    if (sender === null || sender !== this.portalOrigin) {
-      this.log(`${DOWNLOAD_HANDLER} ignored: called from ${senderUrl}`);
+    if (!this.fromPortal(senderUrl)) {
+      const line = `${DOWNLOAD_HANDLER} ignored: called from ${senderUrl}`;
+      if (this.downloading) this.failDownload(line);
+      else this.log(line);
       return;
     }
     try {
@@ -163,7 +216,7 @@ export class WebViewController {
         this.ui.toast(NO_DOCUMENT);
       }
     } finally {
-      this.ui.closeDownloadDialog();
+      this.endDownload();
     }
   }
 

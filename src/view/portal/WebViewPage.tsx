@@ -37,6 +37,7 @@ export function WebViewPage({ route }: ScreenProps<'WebView'>) {
 
   useEffect(() => {
     void controller.prepare();
+    return () => controller.dispose();
   }, [controller]);
 
   // Back steps through the pages first; the screen closes from the first one.
@@ -58,9 +59,9 @@ export function WebViewPage({ route }: ScreenProps<'WebView'>) {
           controller.onHttpError(e.statusCode, e.description);
           setLoading(false);
         }}
-        onConsoleMessage={(message) => controller.onConsoleMessage(message)}
+        onConsoleMessage={(message, sender) => controller.onConsoleMessage(message, sender.url)}
         onNavigationStateChange={(state) => setCanGoBack(state.canGoBack)}
-        onDownloadStart={(address) => void controller.onDownloadStart(address)}
+        onDownloadStart={(address, sender) => void controller.onDownloadStart(address, sender.url)}
         onHandlerCall={(name, args, sender) =>
           void controller.onHandlerCall(name, args, sender.url)
         }

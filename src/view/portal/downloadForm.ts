@@ -1,6 +1,7 @@
 /** The three inputs of a portal page's download form, as the page wrote them. */
 export interface DownloadForm {
   mask: string;
+  /** The type as the page holds it (its serialised text's character references decoded). */
   downloadType: string;
   /** The data value with its "&quot;" turned back into double quotes: JavaScript source. */
   data: string;
@@ -12,6 +13,23 @@ const MASK = 'name="mask" value="';
 const DOWNLOAD_TYPE = 'name="download_type" value="';
 const DATA = 'name="data" value="';
 const NEXT_INPUT = '"><input';
+
+// What a browser writes for an attribute's value when it serialises the page.
+const ATTRIBUTE_REFERENCES: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  nbsp: '\u00a0',
+  lt: '<',
+  gt: '>',
+};
+
+/** An attribute value as the page holds it, from its serialised text (one pass). */
+function attributeValue(serialised: string): string {
+  return serialised.replace(
+    /&(amp|quot|nbsp|lt|gt);/g,
+    (_, name: string) => ATTRIBUTE_REFERENCES[name],
+  );
+}
 
 /** The text after `marker` up to the next `"><input`, or null when either is missing. */
 function valueBefore(form: string, marker: string): string | null {
@@ -42,12 +60,23 @@ export function readDownloadForm(html: string): DownloadForm | null {
   if (dataAt < 0) return null;
   // The form text ends with the data value's closing quote.
   const data = form.slice(dataAt + DATA.length, -1).replaceAll('&quot;', '"');
-  return { mask, downloadType, data };
+  return { mask, downloadType: attributeValue(downloadType), data };
 }
 
-/** The download script with the form's type in every placeholder, then the call with the data. */
+/** A JavaScript string literal of the text, whatever it holds. */
+export function stringLiteral(text: string): string {
+  // JSON leaves the two line separators raw, which end a line (and a comment) in a script.
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The download script with the form's type, as a string literal, in every placeholder, then
+ * the call with the data.
+ */
 export function buildDownloadScript(script: string, form: DownloadForm): string {
   // split/join: a replacement text is taken literally, "$&" or "$'" in a type included.
-  const typed = script.split('download_type_js_replace').join(form.downloadType);
+  const typed = script.split('download_type_js_replace').join(stringLiteral(form.downloadType));
   return `${typed}diwb(${form.data});`;
 }

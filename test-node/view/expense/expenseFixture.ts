@@ -1,7 +1,7 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { FolderFactory } from '@/model/FolderFactory';
 import { files } from '@/platform/files';
-import type { PickResult } from '@/platform/imagePicker/types';
+import type { PickedFile, PickResult } from '@/platform/imagePicker/types';
 import type { ExpenseNoteUi, ExpenseNoteState } from '@/view/expense/ExpenseNoteController';
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 
@@ -60,7 +60,7 @@ export function setupExpenseStandIn() {
 export function fakeCamera(...results: PickResult[]) {
   return {
     takePhoto: jest.fn(async (): Promise<PickResult> => results.shift() ?? { kind: 'canceled' }),
-    pickFromGallery: jest.fn(async (): Promise<PickResult> => ({ kind: 'canceled' })),
+    pickFileFromGallery: jest.fn(async (): Promise<PickedFile> => ({ kind: 'canceled' })),
     discard: jest.fn(),
   };
 }

@@ -5,8 +5,7 @@ import { Configuration } from '@/model/Configuration';
 import { LoginResponse } from '@/model/LoginResponse';
 import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { SharedPref } from '@/model/SharedPref';
-import type { ScannedCode } from '@/platform/camera/types';
-import type { PickResult } from '@/platform/imagePicker/types';
+import type { PickedFile } from '@/platform/imagePicker/types';
 import {
   GreenPassController,
   type GreenPassDeps,
@@ -50,8 +49,7 @@ async function harness(
     configuration: async () => Configuration.fromJson({ sNomeCliente: CUSTOMER }),
     activation: async () => MobileActivatorResponse.fromJson(ROSSI),
     scan: async (): Promise<QrScan> => ({ opened: false }),
-    pickPicture: async (): Promise<PickResult> => ({ kind: 'canceled' }),
-    readQrFromImage: async (): Promise<ScannedCode | null> => null,
+    pickPicture: async (): Promise<PickedFile> => ({ kind: 'canceled' }),
     ...overrides,
   };
   const controller = new GreenPassController(
@@ -68,7 +66,7 @@ async function harness(
 const scanned = (text: string | null) => async (): Promise<QrScan> => ({ opened: true, text });
 const picked =
   (base64: string, uri = 'file:///gallery/pass.jpg') =>
-  async (): Promise<PickResult> => ({ kind: 'picked', uri, width: 360, height: 360, base64 });
+  async (): Promise<PickedFile> => ({ kind: 'picked', uri, base64 });
 const lastSent = () => soapState(stand.server).calls.at(-1)?.data;
 
 let console_: ReturnType<typeof captureConsole>;
@@ -161,52 +159,42 @@ describe('verifying a scanned green pass against the server', () => {
 });
 
 describe('verifying a picture from the gallery', () => {
-  it('a picture read on the device sends only the pass text, and stores it when valid', async () => {
-    const { controller, seen, prefs } = await harness({
-      pickPicture: picked(picture('green-pass-valido-rossi.png')),
-      readQrFromImage: async () => ({ format: 'qr', text: 'HC1:DEMO-VALIDO-ROSSI' }),
-    });
-    await controller.selectImage();
-    expect(lastSent()).toEqual({ codaz: '01', coddip: 1001, greenpass: 'HC1:DEMO-VALIDO-ROSSI' });
-    expect(seen.alerts).toEqual([['Green Pass', VALID]]);
-    expect(await prefs.getStringValue('scanned_qr_code')).toBe('HC1:DEMO-VALIDO-ROSSI');
-  });
-
   it.each([
     ['green-pass-valido-rossi.png', VALID, 'HC1:DEMO-VALIDO-ROSSI'],
     ['green-pass-scaduto.png', NOT_VALID, null],
     ['nessun-qr.png', NO_QR, null],
   ])(
-    'a picture the device cannot read goes to the server: %s gives %p, stores %p',
+    "the file's own bytes go to the server, which reads %s: %p, stores %p",
     async (name, message, stored) => {
       const base64 = picture(name);
       const { controller, seen, prefs } = await harness({ pickPicture: picked(base64) });
       await controller.selectImage();
+      // Only the picture travels: the pass's text is what the server read in it.
       expect(lastSent()).toEqual({ codaz: '01', coddip: 1001, greenpass_base64: base64 });
       expect(seen.alerts).toEqual([['Green Pass', message]]);
+      expect(seen.loading).toEqual([true, false]);
       // The server's reading of the picture is stored, never the picture.
       expect(await prefs.getStringValue('scanned_qr_code')).toBe(stored);
     },
   );
 
-  it.each<[string, PickResult, [string, string][]]>([
-    ['a cancelled picker', { kind: 'canceled' }, []],
-    [
-      'a refused photo library',
-      { kind: 'denied' },
-      [['Green Pass', 'Non è stato concesso il permesso di accedere alle immagini.']],
-    ],
-    [
-      'a picture that cannot be read',
-      { kind: 'failed', message: 'decode' },
-      [['Green Pass', "Non è stato possibile leggere l'immagine selezionata."]],
-    ],
-  ])('%s sends nothing', async (_name, result, alerts) => {
-    const { controller, seen } = await harness({ pickPicture: async () => result });
+  it('a cancelled picker sends nothing and says nothing', async () => {
+    const { controller, seen } = await harness({ pickPicture: async () => ({ kind: 'canceled' }) });
     const before = soapState(stand.server).calls.length;
     await controller.selectImage();
-    expect(seen.alerts).toEqual(alerts);
+    expect(seen.alerts).toEqual([]);
     expect(soapState(stand.server).calls.length).toBe(before);
+  });
+
+  it('a picture whose file cannot be read could not be verified, and nothing is sent', async () => {
+    const { controller, seen } = await harness({
+      pickPicture: async () => ({ kind: 'failed', message: 'no such file' }),
+    });
+    const before = soapState(stand.server).calls.length;
+    await controller.selectImage();
+    expect(seen.alerts).toEqual([['Green Pass', UNVERIFIED]]);
+    expect(soapState(stand.server).calls.length).toBe(before);
+    expect(console_.lines()).toContain('picture not read: no such file');
   });
 });
 
@@ -230,7 +218,7 @@ describe('the stored pass', () => {
         readers.opened += 1;
         return { opened: true, text: 'HC1:DEMO-VALIDO-ROSSI' };
       },
-      pickPicture: async (): Promise<PickResult> => {
+      pickPicture: async (): Promise<PickedFile> => {
         readers.opened += 1;
         return picked(picture('green-pass-valido-rossi.png'))();
       },
