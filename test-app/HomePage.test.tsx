@@ -24,13 +24,14 @@ const KEYED_MENU = {
   b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
 };
 
+// Screens the home opens, each standing in for its module.
+const RegistrationOpened = () => <Text>Registrazione aperta</Text>;
+const VehicleOpened = () => <Text>Automezzi aperto</Text>;
+
 const HomeApp = appStack([
   { name: 'Home', component: HomePage, initialParams: { title: 'Vesk' } },
-  {
-    name: 'Login',
-    component: () => <Text>Registrazione aperta</Text>,
-    initialParams: { title: 'Configurazione' },
-  },
+  { name: 'Login', component: RegistrationOpened, initialParams: { title: 'Configurazione' } },
+  { name: 'Vehicle', component: VehicleOpened, initialParams: { title: 'Automezzi' } },
 ]);
 
 async function openHome(options: { pin: string | null; menu?: unknown }) {
@@ -165,6 +166,7 @@ describe('grid and drawer', () => {
     await waitFor(() => expect(screen.queryByLabelText('Menu')).not.toBeOnTheScreen());
     press('Automezzo');
     expect(log.mock.calls.flat()).toContain('Clicked action: NativaAPP_Automezzo_0');
+    expect(await screen.findByText('Automezzi aperto')).toBeTruthy();
   });
 
   it('offline: the alert over the stored home', async () => {

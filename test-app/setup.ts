@@ -1,14 +1,22 @@
+import '../test-support/manualCleanup';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 
 import { sharedPref } from '@/model/SharedPref';
 import { uiMessages } from '@/util/UIUtil';
 
+import { installConsoleCapture } from '../test-support/consoleCapture';
 import { fakeCamera } from '../test-support/fakes/camera';
 import { fakeFileOpener } from '../test-support/fakes/fileOpener';
 import { fakeHttp } from '../test-support/fakes/http';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
 import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
+import { loadIconSets } from '../test-support/iconSets';
+
+// Registered first, so it runs first: nothing of a finished test runs after it.
+afterEach(() => cleanupAsync());
+installConsoleCapture();
 
 // A screen's code loads on demand; on a busy CI machine the first load can take seconds.
 configure({ asyncUtilTimeout: 5000 });
@@ -23,6 +31,8 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 1 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+beforeAll(loadIconSets);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -2,9 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { sharedPref } from '@/model/SharedPref';
 
+import { installConsoleCapture } from '../test-support/consoleCapture';
 import { resetDatabases } from '../test-support/betterSqliteEngine';
 import { resetDocuments } from '../test-support/nodeFiles';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
+
+installConsoleCapture();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

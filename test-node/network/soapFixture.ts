@@ -5,6 +5,8 @@ import { SharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
 import { WSVesk, type TimbraturaToSend } from '@/network/WSVesk';
 
+import { testConsole } from '../../test-support/consoleCapture';
+
 export const CUSTOMER = 'DEMOCLIENTE';
 export const DEVICE = 'DEMO-DEVICE-0001';
 /** Short limits so that a hanging server costs a test a fraction of a second. */
@@ -61,11 +63,14 @@ export function lastCall(server: StandInServer): SoapCall {
   return call;
 }
 
-/** Every console line, silenced; `lines()` gives what was printed. */
+/**
+ * The console.log lines printed from now on in this test. The set-up captures every line
+ * already; this handle only marks where a test starts counting.
+ */
 export function captureConsole() {
-  const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const from = testConsole.lines().length;
   return {
-    lines: () => spy.mock.calls.map((args) => args.map(String).join(' ')),
-    restore: () => spy.mockRestore(),
+    lines: () => testConsole.lines().slice(from),
+    restore: () => undefined,
   };
 }
