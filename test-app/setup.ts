@@ -18,9 +18,10 @@ import { loadIconSets } from '../test-support/iconSets';
 afterEach(() => cleanupAsync());
 installConsoleCapture();
 
-// A screen's code loads on demand; on a busy CI machine the first load can take seconds.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
+// Limits that only catch a hang: a screen's code loads on demand, and on a busy machine the
+// first load of a file can take seconds. Tests wait for what appears, never for a time.
+configure({ asyncUtilTimeout: 15_000 });
+jest.setTimeout(30_000);
 
 jest.mock(
   'react-native-safe-area-context',

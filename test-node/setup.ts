@@ -9,6 +9,9 @@ import { secureItems } from '../test-support/fakes/expoSecureStore';
 
 installConsoleCapture();
 
+// A limit that only catches a hang: tests wait for events, and a busy machine may be slow.
+jest.setTimeout(30_000);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { WSVesk } from '@/network/WSVesk';
 
 import demo from '../../devserver/data/demo-data.json';
-import { greyPng, plainPng, qrPng, qrY4m } from '../../devserver/qrPictures';
+import { greyPng, plainPng, qrY4m } from '../../devserver/qrPictures';
 import { readQrText } from '../../devserver/qrReader';
 import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
+import { warmUpQrDecoder } from '../support/qrDecoder';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -18,10 +19,7 @@ let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => (console_ = captureConsole()));
 afterEach(() => console_.restore());
 
-beforeAll(async () => {
-  // The first decoding compiles the decoder; the SOAP tests' time limits are short.
-  await readQrText(await qrPng('warm-up'));
-});
+warmUpQrDecoder();
 
 describe("the stand-in's QR pictures", () => {
   it('every picture in devserver/data/qr holds the code its name says, or none', async () => {

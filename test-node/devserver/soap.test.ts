@@ -6,7 +6,6 @@ import { WSVesk } from '@/network/WSVesk';
 
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
 import { qrPng } from '../../devserver/qrPictures';
-import { readQrText } from '../../devserver/qrReader';
 import {
   captureConsole,
   CLOCK_IN_RECORD,
@@ -16,6 +15,7 @@ import {
   ROSSI,
   wsVeskFor,
 } from '../network/soapFixture';
+import { warmUpQrDecoder } from '../support/qrDecoder';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -328,6 +328,7 @@ describe('the strict check of the SOAP endpoint', () => {
 });
 
 describe('the demo service', () => {
+  warmUpQrDecoder();
   it('lists the companies of each demo device', async () => {
     const one = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0001');
     const two = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0002');
@@ -434,7 +435,6 @@ describe('the demo service', () => {
   });
 
   it('reads a pass from a picture, or reports that it found none', async () => {
-    await readQrText(await qrPng('warm-up')); // compiles the decoder outside the time limit
     // The text alone, written into a picture's bytes, is no QR code.
     const picture = (text: string) =>
       Buffer.from(`\x89PNG\r\n${text}\0`, 'latin1').toString('base64');

@@ -5,7 +5,8 @@ import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/http
 
 import { soapEnvelope, soapFault, SOAP_PATH } from '../../devserver/endpoints/soap';
 import { closedPortUrl, setupStandIn } from '../support/standIn';
-import { captureConsole, lastCall, SHORT_LIMITS } from './soapFixture';
+import { until } from '../../test-support/until';
+import { captureConsole, lastCall, SHORT_LIMITS, StandInSoapClient } from './soapFixture';
 
 const stand = setupStandIn();
 const endpoint = () => `${stand.server.url}${SOAP_PATH}`;
@@ -17,7 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => console_.restore());
 
-const client = new SoapClient(SHORT_LIMITS);
+// The app's limits; only a request the stand-in holds gives up early.
+let client: SoapClient;
+beforeAll(() => {
+  client = new StandInSoapClient(stand.server);
+});
 
 /** An HTTP client that answers every POST itself. */
 const recordingHttp = (answer: (options?: HttpRequestOptions) => HttpResult): HttpClient => ({
@@ -224,9 +229,10 @@ describe('SoapClient failures', () => {
       delayMs: 700,
       body: soapEnvelope('GetIP', '{"rsp":"late"}'),
     });
-    expect(await client.sendRequest(getIP())).toBeNull();
+    expect(await new SoapClient(SHORT_LIMITS).sendRequest(getIP())).toBeNull();
+    await until(() => stand.server.requestsTo(SOAP_PATH)[0].abandoned);
+    // Past the moment of the late answer: nothing more is printed.
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(stand.server.requestsTo(SOAP_PATH)[0].abandoned).toBe(true);
     expect(lines().filter((line) => !line.startsWith('soap:'))).toHaveLength(1);
   });
 
@@ -245,20 +251,18 @@ describe('SoapClient failures', () => {
     ]);
     // The client closes the stalled connection rather than leaving it open.
     const [received] = stand.server.requestsTo(SOAP_PATH);
-    for (let i = 0; i < 100 && !received.abandoned; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(received.abandoned).toBe(true);
+    await until(() => received.abandoned);
   });
 
   it('applies each transport its own limit', async () => {
     const slow = { delayMs: 250 };
     stand.server.script('soap:GetIP', { ...slow, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
     stand.server.script('soap:Auth', { ...slow, body: soapEnvelope('Auth', '0') });
-    const jsonShort = new SoapClient({ timeoutMs: 50, stringTimeoutMs: 2000 });
+    // The slow answer always comes after a 50 ms limit, and always before the app's own.
+    const jsonShort = new SoapClient({ timeoutMs: 50 });
     expect(await jsonShort.sendRequest(getIP())).toBeNull();
     expect((await jsonShort.sendRequestForStringResponse(auth()))?.result).toBe('0');
-    const rawShort = new SoapClient({ timeoutMs: 2000, stringTimeoutMs: 50 });
+    const rawShort = new SoapClient({ stringTimeoutMs: 50 });
     expect((await rawShort.sendRequest(getIP()))?.result.get('rsp')).toBe('1');
     expect(await rawShort.sendRequestForStringResponse(auth())).toBeNull();
   });

@@ -9,6 +9,7 @@ import {
 import { INITIAL_POSITION } from '@/view/common/positionTracker';
 
 import { fakeLocation, location } from '../../../test-support/fakes/location';
+import { until } from '../../../test-support/until';
 import { fileDatabases } from '../../support/fileDatabase';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
 import {
@@ -25,7 +26,6 @@ import {
   storeActivatedDevice,
   TestClock,
   type AppRun,
-  waitFor,
 } from './checkInHarness';
 import { dyingProbe } from './dyingRun';
 
@@ -640,7 +640,7 @@ describe('locating beside the other work', () => {
     });
     await openAt(run);
     const pressed = press(run, 'E');
-    await waitFor(() => answerAddress !== undefined);
+    await until(() => answerAddress !== undefined);
     expect(run.ui.loading).toBe(LOADING.loading);
     fakeLocation.fail();
     expect(run.alerts).toEqual([[TEXTS.locationError, TEXTS.locationNotFound]]);
@@ -663,7 +663,7 @@ describe('locating beside the other work', () => {
       const run = newRun({ location: { ...location, ...broken } });
       // Opening does not wait for locating: a rejection there would go unhandled.
       await run.controller.open();
-      await waitFor(() => run.alerts.length === 1);
+      await until(() => run.alerts.length === 1);
       await run.controller.reloadBtnTap();
       const off: [string, string] = [TEXTS.noPosition, TEXTS.servicesOff];
       expect(run.alerts).toEqual([off, off]);
