@@ -128,6 +128,15 @@ describe('the strict check of the SOAP endpoint', () => {
     );
   });
 
+  it('reads line ends as XML 1.0 does: only CR LF and CR become LF', async () => {
+    const note = 'a\r\nb\rc\u0085d\u2028e\u2029f\tg&#13;h';
+    const body = auth.replace('<tem:sNote></tem:sNote>', `<tem:sNote>${note}</tem:sNote>`);
+    expect((await post(body, WITH_AUTH)).status).toBe(200);
+    expect(Object.fromEntries(lastCall(stand.server).parameters).sNote).toBe(
+      'a\nb\nc\u0085d\u2028e\u2029f\tg\rh',
+    );
+  });
+
   it.each<[string, string, [string, string][] | undefined, RegExp]>([
     [
       'a SOAP 1.1 envelope',
@@ -310,6 +319,31 @@ describe('the strict check of the SOAP endpoint', () => {
       reasons(GOOD_DATA).replace(`>${CUSTOMER}<`, '>ALTRO<'),
       undefined,
       /unknown customer "ALTRO"/,
+    ],
+    // What XML 1.0 cannot carry makes the whole request unreadable to a .NET service.
+    ...(
+      [
+        ['a control character written out', 'a\u0001b', /0x1 is an invalid character/],
+        ['NUL as a reference', 'a&#0;b', /0x0 is an invalid character/],
+        ['U+FFFF written out', 'a\uFFFFb', /0xFFFF is an invalid character/],
+        ['U+FFFE as a reference', 'a&#xFFFE;b', /0xFFFE is an invalid character/],
+        ['a lone surrogate as a reference', 'a&#xD800;b', /0xD800 is an invalid character/],
+        ['an escape character as a reference', '&#27;[0m', /0x1B is an invalid character/],
+      ] as const
+    ).map(
+      ([name, note, reason]) =>
+        [
+          `${name} in a parameter`,
+          auth.replace('<tem:sNote></tem:sNote>', `<tem:sNote>${note}</tem:sNote>`),
+          WITH_AUTH,
+          reason,
+        ] as [string, string, [string, string][], RegExp],
+    ),
+    [
+      'a control character referenced in an attribute',
+      auth.replace('<tem:sNote>', '<tem:sNote x="&#x7;">'),
+      WITH_AUTH,
+      /0x7 is an invalid character/,
     ],
   ])('refuses %s with a SOAP 1.2 fault', async (_name, body, headers, reason) => {
     const answer = await post(body, headers);

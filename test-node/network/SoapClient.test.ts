@@ -71,6 +71,23 @@ describe('SoapRequest envelope', () => {
     expect(await client.sendRequest(request)).not.toBeNull();
     expect(lastCall(stand.server).parameters[0]).toEqual(['sUid', value]);
   });
+
+  it('leaves out what XML 1.0 cannot carry, so a strict server reads the rest', async () => {
+    // C0 controls but tab, LF and CR; U+FFFE and U+FFFF; surrogates without their pair.
+    const sent = 'a\u0000b\u0001c\u001Bd\uFFFEe\uFFFFf\uD800g\uDC00h';
+    const kept = 'tab\tcr\rnel\u0085ls\u2028ps\u2029pair\u{1F600}\uE000\uFFFD';
+    const request = new SoapRequest(endpoint(), 'Auth', [
+      ['sUUID', 'DEMO-DEVICE-0001'],
+      ['sNomeCliente', 'DEMOCLIENTE'],
+      ['sNote', sent + kept],
+    ]);
+    expect(request.getEnveloper()).toContain(`<tem:sNote>abcdefgh${kept}</tem:sNote>`);
+    expect((await client.sendRequestForStringResponse(request))?.result).toBe('0');
+    // The server turns the CR into a line feed, as XML 1.0 has it.
+    expect(Object.fromEntries(lastCall(stand.server).parameters).sNote).toBe(
+      'abcdefgh' + kept.replace('\r', '\n'),
+    );
+  });
 });
 
 describe('SoapClient headers', () => {
@@ -156,6 +173,26 @@ describe('SoapResponse parsing', () => {
     expect([...response!.result.entries()]).toEqual(members);
   });
 
+  it.each([
+    ['U+0085', '\u0085'],
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps %s inside a result as it is, not as a line feed', async (_name, ch) => {
+    // JSON allows the character inside a string; a line feed there would not be JSON.
+    const text = `{"nt":"a${ch}b"}`;
+    stand.server.script('soap:GetIP', { body: soapEnvelope('GetIP', text), times: 1 });
+    expect((await client.sendRequest(getIP()))?.result.get('nt')).toBe(`a${ch}b`);
+    stand.server.script('soap:Auth', { body: soapEnvelope('Auth', text), times: 1 });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe(text);
+  });
+
+  it('reads CR LF and a CR alone as LF, and a referenced CR as CR', async () => {
+    stand.server.script('soap:Auth', {
+      body: soapEnvelope('Auth', 'a\r\nb\rc').replace('c<', 'c&#13;<'),
+    });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('a\nb\nc\r');
+  });
+
   it('keeps the last result text for the raw-text kind; a fault gives ""', async () => {
     stand.server.script('soap:Auth', {
       body: body(
@@ -168,6 +205,22 @@ describe('SoapResponse parsing', () => {
     expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('');
   });
 });
+
+/** An answer whose result is `{"rsp":"…"}` with `text` written into it as it stands. */
+const withText = (operation: string, before: string, text: string) =>
+  soapEnvelope(operation, `{"rsp":"${before}MARK"}`).replace('MARK', text);
+
+/** Characters XML 1.0 forbids, written out or as references; xmldom alone reads them all. */
+const NOT_XML_10: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['NUL as a reference', '&#0;'],
+  ['a control character', '\u0001'],
+  ['a control character as a reference', '&#x1B;'],
+  ['U+FFFF', '\uFFFF'],
+  ['U+FFFF as a reference', '&#xFFFF;'],
+  ['U+FFFE', '\uFFFE'],
+  ['a lone surrogate as a reference', '&#xDC00;'],
+];
 
 describe('SoapClient failures', () => {
   const lines = () => console_.lines();
@@ -193,6 +246,14 @@ describe('SoapClient failures', () => {
       'XML Error ',
     ],
     ['a result that is not JSON', { body: soapEnvelope('GetIP', 'rsp=0 PIN 1234') }, 'XML Error '],
+    ...NOT_XML_10.map(
+      ([name, text]) =>
+        [`${name}: not XML`, { body: withText('GetIP', '1234', text) }, 'XML Error '] as [
+          string,
+          { body: string },
+          string,
+        ],
+    ),
   ])('%s: null, and the console says %p', async (_name, answer, prefix) => {
     stand.server.script('soap:GetIP', answer);
     expect(await client.sendRequest(getIP())).toBeNull();
@@ -202,6 +263,23 @@ describe('SoapClient failures', () => {
     expect(failure[0].length).toBeGreaterThan(prefix.length);
     // The failure's description never quotes what the server sent.
     expect(failure[0]).not.toContain('1234');
+  });
+
+  it.each(NOT_XML_10)('fails the raw-text kind on %s too', async (_name, text) => {
+    stand.server.script('soap:Auth', { body: withText('Auth', '', text), times: 1 });
+    expect(await client.sendRequestForStringResponse(auth())).toBeNull();
+    expect(lines().filter((line) => !line.startsWith('soap:'))).toEqual([
+      expect.stringMatching(/^XML Error answer is not XML/),
+    ]);
+  });
+
+  it('fails on a reference XML 1.0 forbids in an attribute', async () => {
+    const answer = soapEnvelope('GetIP', '{"rsp":"0"}').replace(
+      '<GetIPResult>',
+      '<GetIPResult x="&#0;">',
+    );
+    stand.server.script('soap:GetIP', { body: answer, times: 1 });
+    expect(await client.sendRequest(getIP())).toBeNull();
   });
 
   it('gives the raw-text kind a non-JSON result, but fails it on the envelope', async () => {
