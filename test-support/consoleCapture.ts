@@ -62,11 +62,12 @@ export function installConsoleCapture(): void {
   }
 
   // Before a test: what a file's set-up printed; after it: what the test printed.
-  beforeEach(() => settle('before this test (in a set-up hook)'));
-  afterEach(() => settle('during this test'));
+  beforeEach(() => settleConsole('before this test (in a set-up hook)'));
+  afterEach(() => settleConsole('during this test'));
 }
 
-function settle(when: string): void {
+/** Forgets what was printed; throws if a warning or an error among it was not expected. */
+export function settleConsole(when: string): void {
   const unexpected = entries.filter((e) => LOUD.has(e.level) && !isExpected(e));
   entries = [];
   expected = [];
