@@ -94,7 +94,8 @@ describe('PIN entry', () => {
     press('A', '1', 'Accedi');
     await waitFor(() => expect(screen.queryByTestId('pin-entry')).not.toBeOnTheScreen());
     expect(typedPin.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Apri menu' })).toBeTruthy();
+    // The title bar's menu button comes with the menu, once the entry has gone.
+    expect(await screen.findByRole('button', { name: 'Apri menu' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Timbratura' })).toBeTruthy();
   });
 

@@ -370,10 +370,11 @@ describe('SoapClient failures', () => {
       // A real handshake against a port that speaks plain HTTP: fetch cannot tell a TLS
       // failure from any other transport failure, so there is no separate path for it.
       const tls = stand.server.url.replace(/^http:/, 'https:');
-      expect(await send(`${tls}${SOAP_PATH}`)).toBeNull();
+      expect(await send(`${tls}${SOAP_PATH}?tls`)).toBeNull();
       const failures = lines().filter((line) => !line.startsWith('soap:'));
       expect(failures).toEqual([expect.stringMatching(/^SocketException .*(SSL|TLS|ssl)/)]);
-      expect(stand.server.requestsTo(SOAP_PATH)).toHaveLength(0);
+      // Marked by its query: a request an earlier test gave up on may still arrive now.
+      expect(stand.server.requests.filter((r) => r.rawQuery === 'tls')).toEqual([]);
     },
   );
 
