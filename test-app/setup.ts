@@ -14,8 +14,12 @@ import { secureItems } from '../test-support/fakes/expoSecureStore';
 import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
 import { loadIconSets } from '../test-support/iconSets';
 
-// Registered first, so it runs first: nothing of a finished test runs after it.
-afterEach(() => cleanupAsync());
+// Registered first, so it runs first: nothing of a finished test runs after it (its screens
+// unmounted, its toast's timer stopped, which would otherwise hold the worker at the end).
+afterEach(async () => {
+  await cleanupAsync();
+  uiMessages.reset();
+});
 installConsoleCapture();
 
 // Limits that only catch a hang: a screen's code loads on demand, and on a busy machine the
