@@ -332,6 +332,12 @@ describe('SoapClient failures', () => {
     await until(() => received.abandoned);
   });
 
+  it('gives an answered request the whole of the app’s limit, however slow the machine', async () => {
+    // Slower than the short limits a held request gets: a busy machine answers this late.
+    stand.server.script('soap:GetIP', { delayMs: 600, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
+    expect((await client.sendRequest(getIP()))?.result.get('rsp')).toBe('1');
+  });
+
   it('applies each transport its own limit', async () => {
     const slow = { delayMs: 250 };
     stand.server.script('soap:GetIP', { ...slow, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
