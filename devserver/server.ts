@@ -28,6 +28,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Wait this long before answering (or dropping). */
   delayMs?: number;
+  /** Answer only once this has settled: the test decides when the request completes. */
+  heldUntil?: Promise<unknown>;
   /** Never answer; the connection stays open until the server closes. */
   hang?: boolean;
   /** Close the connection without any answer. */
@@ -170,6 +172,11 @@ export class StandInServer {
     else this.scripts.delete(key);
   }
 
+  /** The answer scripted for the key's next request, without counting a use. */
+  nextScript(key: string): ScriptedAnswer | undefined {
+    return this.scripts.get(key)?.[0];
+  }
+
   /** The scripted answer for this key, counting one use. */
   takeScript(key: string): ScriptedAnswer | undefined {
     const list = this.scripts.get(key);
@@ -291,6 +298,7 @@ function statOrNull(file: string) {
 /** Answers as a test scripted it; shared by every endpoint, SOAP operations included. */
 export async function answerScripted(ctx: EndpointContext, answer: ScriptedAnswer): Promise<void> {
   if (answer.delayMs) await sleep(answer.delayMs);
+  if (answer.heldUntil) await answer.heldUntil.catch(() => undefined);
   if (answer.hang) return;
   if (answer.drop) {
     ctx.res.socket?.destroy();

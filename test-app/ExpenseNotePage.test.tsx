@@ -89,6 +89,15 @@ it('lists a photographed receipt under its month, and stops polling when it clos
   expect(cleared).toHaveBeenCalledWith(poll!.value);
 });
 
+it('takes the photo of a tap made at once, before the list has loaded', async () => {
+  serverAnswers('SCN-PAGE-2');
+  mockPick.mockResolvedValue(PHOTO);
+  render(<App />);
+  fireEvent.press(screen.getByRole('button', { name: 'Nota Spese' }));
+  expect(mockPick).toHaveBeenCalledTimes(1);
+  expect(await screen.findByRole('button', { name: /^Scontrini di / })).toBeTruthy();
+});
+
 it('alerts with the server’s cause when the upload fails', async () => {
   fakeHttp.answer(200, soapEnvelope('CaricamentoScontrino', 'Error: immagine non valida'));
   mockPick.mockResolvedValue(PHOTO);

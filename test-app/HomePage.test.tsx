@@ -27,19 +27,16 @@ const KEYED_MENU = {
   b: { k: 'notaspese', c: 'Note spese', o: 2, moduloAttivo: '1', ic: 'receipt' },
 };
 
+// Screens the home opens, each standing in for its module.
 const RegistrationOpened = () => <Text>Registrazione aperta</Text>;
 const InfoOpened = () => <Text>Informazioni aperte</Text>;
 const VehicleOpened = () => <Text>Automezzi aperti</Text>;
 
 const HomeApp = appStack([
   { name: 'Home', component: HomePage, initialParams: { title: 'Vesk' } },
-  {
-    name: 'Login',
-    component: RegistrationOpened,
-    initialParams: { title: 'Configurazione' },
-  },
+  { name: 'Login', component: RegistrationOpened, initialParams: { title: 'Configurazione' } },
   { name: 'Info', component: InfoOpened },
-  { name: 'Vehicle', component: VehicleOpened },
+  { name: 'Vehicle', component: VehicleOpened, initialParams: { title: 'Automezzi' } },
 ]);
 
 async function openHome(options: { pin: string | null; menu?: unknown }) {
@@ -102,7 +99,8 @@ describe('PIN entry', () => {
     press('A', '1', 'Accedi');
     await waitFor(() => expect(screen.queryByTestId('pin-entry')).not.toBeOnTheScreen());
     expect(typedPin.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Apri menu' })).toBeTruthy();
+    // The title bar's menu button comes with the menu, once the entry has gone.
+    expect(await screen.findByRole('button', { name: 'Apri menu' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Timbratura' })).toBeTruthy();
   });
 

@@ -68,7 +68,7 @@ describe("the home's veil", () => {
     render(<HomeApp />);
     await waitFor(() => expect(deliverToken).not.toBeNull());
     expect(veil()).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Apri menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Apri menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Info' }));
     await screen.findByText('Schermata sopra la home');
 

@@ -70,8 +70,9 @@ describe('sub-menus', () => {
       'Buste paga',
       'Avvisi aziendali',
     ]);
-    // Screens below the top one are hidden from queries: this is the sub-menu's own header.
-    expect(screen.getByText('MARIO ROSSI')).toBeTruthy();
+    // Screens below the top one are hidden from queries: this is the sub-menu's own header,
+    // whose name is read after the cells are drawn.
+    expect(await screen.findByText('MARIO ROSSI')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Avvisi aziendali' }));
     await waitFor(() => expect(topTitle()).toBe('BachecaMobile_0'));

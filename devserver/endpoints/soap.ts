@@ -1,4 +1,10 @@
-import { DOMParser, onErrorStopParsing, type Element, type Node } from '@xmldom/xmldom';
+import {
+  DOMParser,
+  onErrorStopParsing,
+  type Document,
+  type Element,
+  type Node,
+} from '@xmldom/xmldom';
 
 import { buildSettings } from '../../app.config';
 import type { SoapDemoData, SoapDemoPosition, SoapDemoReceiptOutcome } from '../data/soapTypes';
@@ -553,13 +559,56 @@ function checkContentType(ctx: EndpointContext): void {
   }
 }
 
-function parseOperation(body: string): { operation: string; params: [string, string][] } {
-  let document;
+/** The first character in the text that XML 1.0 does not allow, as .NET names it, or null. */
+function invalidXmlChar(text: string): string | null {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    const allowed =
+      code === 0x9 ||
+      code === 0xa ||
+      code === 0xd ||
+      (code >= 0x20 && code <= 0xd7ff) ||
+      (code >= 0xe000 && code <= 0xfffd) ||
+      code >= 0x10000;
+    if (!allowed) return `hexadecimal value 0x${code.toString(16).toUpperCase()}`;
+  }
+  return null;
+}
+
+/**
+ * The request read as a .NET service reads it: XML 1.0, where only CR LF and CR are line ends,
+ * and where a character outside XML 1.0's set, written out or as a reference, makes the whole
+ * request unreadable. xmldom alone would accept it.
+ */
+function parseXml10(body: string): Document {
+  const raw = invalidXmlChar(body);
+  if (raw) throw new SoapRefusal(`the request is not XML: ${raw} is an invalid character`);
+  let document: Document;
   try {
-    document = new DOMParser({ onError: onErrorStopParsing }).parseFromString(body, 'text/xml');
+    document = new DOMParser({
+      onError: onErrorStopParsing,
+      normalizeLineEndings: (text) => text.replace(/\r\n?/g, '\n'),
+    }).parseFromString(body, 'text/xml');
   } catch (error) {
     throw new SoapRefusal(`the request is not XML: ${(error as Error).message}`);
   }
+  // What was not written out came in as a character reference.
+  if (!body.includes('&#')) return document;
+  const values = [document.documentElement?.textContent ?? ''];
+  for (const element of Array.from(document.getElementsByTagName('*'))) {
+    for (const attribute of Array.from(element.attributes)) values.push(attribute.value);
+  }
+  for (const value of values) {
+    const referenced = invalidXmlChar(value);
+    if (referenced) {
+      throw new SoapRefusal(`the request is not XML: ${referenced} is an invalid character`);
+    }
+  }
+  return document;
+}
+
+function parseOperation(body: string): { operation: string; params: [string, string][] } {
+  const document = parseXml10(body);
   const envelope = document.documentElement;
   if (!envelope || envelope.localName !== 'Envelope') {
     throw new SoapRefusal('the request has no SOAP envelope');

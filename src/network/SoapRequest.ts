@@ -1,5 +1,7 @@
 import { isJsonObject } from '@/util/jsonObject';
 
+import { withoutNonXmlChars } from './xmlText';
+
 const SOAP_ENVELOPE_NS = 'http://www.w3.org/2003/05/soap-envelope';
 const TEMPURI_NS = 'http://tempuri.org/';
 
@@ -11,8 +13,10 @@ const SHOWN_PREFIX = 16;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
+// A character XML 1.0 cannot carry makes a strict server refuse the whole envelope: such
+// characters are left out of every text sent.
 function escapeText(value: string): string {
-  return value.replace(/[&<>]/g, (ch) => ESCAPES[ch]);
+  return withoutNonXmlChars(value).replace(/[&<>]/g, (ch) => ESCAPES[ch]);
 }
 
 function assemble(method: string, parameters: Iterable<readonly [string, string]>): string {

@@ -9,11 +9,11 @@ import {
   NO_QR_PICTURE,
   plainPng,
   qrPictureName,
-  qrPng,
   qrY4m,
 } from '../../devserver/qrPictures';
 import { readQrText } from '../../devserver/qrReader';
 import { captureConsole, CUSTOMER, DEVICE, wsVeskFor } from '../network/soapFixture';
+import { warmUpQrDecoder } from '../support/qrDecoder';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -25,10 +25,7 @@ let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => (console_ = captureConsole()));
 afterEach(() => console_.restore());
 
-beforeAll(async () => {
-  // The first decoding compiles the decoder; the SOAP tests' time limits are short.
-  await readQrText(await qrPng('warm-up'));
-});
+warmUpQrDecoder();
 
 describe("the stand-in's QR pictures", () => {
   it('ships one picture of every QR text the demo answers, holding that text, and no other', async () => {

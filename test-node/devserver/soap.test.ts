@@ -6,7 +6,6 @@ import { WSVesk } from '@/network/WSVesk';
 
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
 import { qrPng } from '../../devserver/qrPictures';
-import { readQrText } from '../../devserver/qrReader';
 import {
   captureConsole,
   CLOCK_IN_RECORD,
@@ -16,6 +15,7 @@ import {
   ROSSI,
   wsVeskFor,
 } from '../network/soapFixture';
+import { warmUpQrDecoder } from '../support/qrDecoder';
 import { setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -125,6 +125,15 @@ describe('the strict check of the SOAP endpoint', () => {
     expect(answer).toMatchObject({ status: 200, type: 'application/soap+xml; charset=utf-8' });
     expect(answer.body).toContain(
       '<AuthResponse xmlns="http://tempuri.org/"><AuthResult>0</AuthResult>',
+    );
+  });
+
+  it('reads line ends as XML 1.0 does: only CR LF and CR become LF', async () => {
+    const note = 'a\r\nb\rc\u0085d\u2028e\u2029f\tg&#13;h';
+    const body = auth.replace('<tem:sNote></tem:sNote>', `<tem:sNote>${note}</tem:sNote>`);
+    expect((await post(body, WITH_AUTH)).status).toBe(200);
+    expect(Object.fromEntries(lastCall(stand.server).parameters).sNote).toBe(
+      'a\nb\nc\u0085d\u2028e\u2029f\tg\rh',
     );
   });
 
@@ -311,6 +320,31 @@ describe('the strict check of the SOAP endpoint', () => {
       undefined,
       /unknown customer "ALTRO"/,
     ],
+    // What XML 1.0 cannot carry makes the whole request unreadable to a .NET service.
+    ...(
+      [
+        ['a control character written out', 'a\u0001b', /0x1 is an invalid character/],
+        ['NUL as a reference', 'a&#0;b', /0x0 is an invalid character/],
+        ['U+FFFF written out', 'a\uFFFFb', /0xFFFF is an invalid character/],
+        ['U+FFFE as a reference', 'a&#xFFFE;b', /0xFFFE is an invalid character/],
+        ['a lone surrogate as a reference', 'a&#xD800;b', /0xD800 is an invalid character/],
+        ['an escape character as a reference', '&#27;[0m', /0x1B is an invalid character/],
+      ] as const
+    ).map(
+      ([name, note, reason]) =>
+        [
+          `${name} in a parameter`,
+          auth.replace('<tem:sNote></tem:sNote>', `<tem:sNote>${note}</tem:sNote>`),
+          WITH_AUTH,
+          reason,
+        ] as [string, string, [string, string][], RegExp],
+    ),
+    [
+      'a control character referenced in an attribute',
+      auth.replace('<tem:sNote>', '<tem:sNote x="&#x7;">'),
+      WITH_AUTH,
+      /0x7 is an invalid character/,
+    ],
   ])('refuses %s with a SOAP 1.2 fault', async (_name, body, headers, reason) => {
     const answer = await post(body, headers);
     expect(answer.status).toBe(500);
@@ -328,6 +362,7 @@ describe('the strict check of the SOAP endpoint', () => {
 });
 
 describe('the demo service', () => {
+  warmUpQrDecoder();
   it('lists the companies of each demo device', async () => {
     const one = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0001');
     const two = await ws.quanteAz(CUSTOMER, 'DEMO-DEVICE-0002');
@@ -434,7 +469,6 @@ describe('the demo service', () => {
   });
 
   it('reads a pass from a picture, or reports that it found none', async () => {
-    await readQrText(await qrPng('warm-up')); // compiles the decoder outside the time limit
     // The text alone, written into a picture's bytes, is no QR code.
     const picture = (text: string) =>
       Buffer.from(`\x89PNG\r\n${text}\0`, 'latin1').toString('base64');

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { SharedPref } from '@/model/SharedPref';
 import {
   ACTIVATION_FAILED_TOAST,
   HomeController,
@@ -15,6 +16,7 @@ import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageVali
 import { ACTIVATOR_PATH } from '../../devserver/endpoints/activation';
 import { soapState } from '../../devserver/endpoints/soap';
 import { captureConsole } from '../network/soapFixture';
+import { until } from '../../test-support/until';
 import { closedPortUrl, setupStandIn } from '../support/standIn';
 import { fakeHomeUi, newRun, registerDevice, WINDOW } from './homeFixture';
 
@@ -281,7 +283,9 @@ describe('an activated device', () => {
     await first.controller.idle();
     await first.prefs.deleteValue('MOBILE_ACTIVATOR_RESPONSE');
     // The deletion reaches storage before the next run reads it.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(
+      async () => (await new SharedPref().getValue('MOBILE_ACTIVATOR_RESPONSE')) === null,
+    );
     stand.server.clearRequests();
     const { record, appRoot } = await openHome('DEMO-DEVICE-0002');
     expect(record.dialogsShown).toBe(0);

@@ -17,6 +17,7 @@ import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
 import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activation';
 import { fakeDevice } from '../../test-support/fakes/device';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
+import { until } from '../../test-support/until';
 import { captureConsole } from '../network/soapFixture';
 import { mulberry32 } from '../support/seededRandom';
 import { setupStandIn } from '../support/standIn';
@@ -268,7 +269,7 @@ describe('step 1: authenticateNewDevice', () => {
     const onSuccess = jest.fn();
     await new HomePageValidator(run.env).authenticateNewDevice(onSuccess, jest.fn());
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => saved.plain.length + saved.secure.length >= 8);
     expect(saved).toEqual({
       plain: [
         'save_device_udid_registered',

@@ -17,8 +17,6 @@ import {
 } from '@/view/home/HomeController';
 import type { AzDialogRequest } from '@/view/home/HomePageValidator';
 
-import { SHORT_LIMITS } from '../network/soapFixture';
-
 export const CUSTOMER = 'DEMOCLIENTE';
 export const WINDOW = { width: 412, height: 860 };
 
@@ -32,7 +30,7 @@ export function newRun() {
   const login = new LoginResponseUtil(prefs);
   const activation = new MobileActivatorResponseUtil(prefs);
   const appRoot = new AppRoot({ configuration, login, activation });
-  const services = new WSVesk({ client: new SoapClient(SHORT_LIMITS), activation });
+  const services = new WSVesk({ client: new SoapClient(), activation });
   const pushCalls: string[] = [];
   const env: HomeEnv = {
     prefs,

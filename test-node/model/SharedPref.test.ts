@@ -5,6 +5,7 @@ import type { SettingsStore, StoredValue } from '@/platform/settingsStore';
 import { settingsStores } from '@/platform/settingsStore';
 
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
+import { until } from '../../test-support/until';
 
 /** A store whose writes wait until the test lets them through. */
 function gatedStore() {
@@ -202,7 +203,7 @@ describe('SharedPref completion', () => {
     await prefs.saveStringValue('scanned_qr_code', 'a');
     await prefs.saveStringValue('scanned_qr_code', 'b');
     await prefs.deleteValue('scanned_qr_code');
-    await new Promise((r) => setTimeout(r, 60));
+    await until(() => order.length === 3);
     expect(order).toEqual(['a', 'b', 'removed']);
     expect(await prefs.getValue('scanned_qr_code')).toBeNull();
   });
@@ -250,7 +251,7 @@ describe('secrets of a previous install', () => {
     leftInKeychain();
     const prefs = new SharedPref();
     await prefs.saveStringValue('pin', '2468');
-    await new Promise((r) => setTimeout(r, 10));
+    await until(() => secureItems.size === 1 && secureItems.has('pin'));
     expect([...secureItems.entries()]).toEqual([['pin', expect.stringContaining('2468')]]);
     expect(await new SharedPref().getStringValue('pin')).toBe('2468');
   });

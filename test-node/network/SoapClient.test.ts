@@ -5,7 +5,8 @@ import type { HttpClient, HttpRequestOptions, HttpResult } from '@/platform/http
 
 import { soapEnvelope, soapFault, SOAP_PATH } from '../../devserver/endpoints/soap';
 import { closedPortUrl, setupStandIn } from '../support/standIn';
-import { captureConsole, lastCall, SHORT_LIMITS } from './soapFixture';
+import { until } from '../../test-support/until';
+import { captureConsole, lastCall, SHORT_LIMITS, StandInSoapClient } from './soapFixture';
 
 const stand = setupStandIn();
 const endpoint = () => `${stand.server.url}${SOAP_PATH}`;
@@ -17,7 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => console_.restore());
 
-const client = new SoapClient(SHORT_LIMITS);
+// The app's limits; only a request the stand-in holds gives up early.
+let client: SoapClient;
+beforeAll(() => {
+  client = new StandInSoapClient(stand.server);
+});
 
 /** An HTTP client that answers every POST itself. */
 const recordingHttp = (answer: (options?: HttpRequestOptions) => HttpResult): HttpClient => ({
@@ -65,6 +70,23 @@ describe('SoapRequest envelope', () => {
     );
     expect(await client.sendRequest(request)).not.toBeNull();
     expect(lastCall(stand.server).parameters[0]).toEqual(['sUid', value]);
+  });
+
+  it('leaves out what XML 1.0 cannot carry, so a strict server reads the rest', async () => {
+    // C0 controls but tab, LF and CR; U+FFFE and U+FFFF; surrogates without their pair.
+    const sent = 'a\u0000b\u0001c\u001Bd\uFFFEe\uFFFFf\uD800g\uDC00h';
+    const kept = 'tab\tcr\rnel\u0085ls\u2028ps\u2029pair\u{1F600}\uE000\uFFFD';
+    const request = new SoapRequest(endpoint(), 'Auth', [
+      ['sUUID', 'DEMO-DEVICE-0001'],
+      ['sNomeCliente', 'DEMOCLIENTE'],
+      ['sNote', sent + kept],
+    ]);
+    expect(request.getEnveloper()).toContain(`<tem:sNote>abcdefgh${kept}</tem:sNote>`);
+    expect((await client.sendRequestForStringResponse(request))?.result).toBe('0');
+    // The server turns the CR into a line feed, as XML 1.0 has it.
+    expect(Object.fromEntries(lastCall(stand.server).parameters).sNote).toBe(
+      'abcdefgh' + kept.replace('\r', '\n'),
+    );
   });
 });
 
@@ -151,6 +173,26 @@ describe('SoapResponse parsing', () => {
     expect([...response!.result.entries()]).toEqual(members);
   });
 
+  it.each([
+    ['U+0085', '\u0085'],
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+  ])('keeps %s inside a result as it is, not as a line feed', async (_name, ch) => {
+    // JSON allows the character inside a string; a line feed there would not be JSON.
+    const text = `{"nt":"a${ch}b"}`;
+    stand.server.script('soap:GetIP', { body: soapEnvelope('GetIP', text), times: 1 });
+    expect((await client.sendRequest(getIP()))?.result.get('nt')).toBe(`a${ch}b`);
+    stand.server.script('soap:Auth', { body: soapEnvelope('Auth', text), times: 1 });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe(text);
+  });
+
+  it('reads CR LF and a CR alone as LF, and a referenced CR as CR', async () => {
+    stand.server.script('soap:Auth', {
+      body: soapEnvelope('Auth', 'a\r\nb\rc').replace('c<', 'c&#13;<'),
+    });
+    expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('a\nb\nc\r');
+  });
+
   it('keeps the last result text for the raw-text kind; a fault gives ""', async () => {
     stand.server.script('soap:Auth', {
       body: body(
@@ -163,6 +205,22 @@ describe('SoapResponse parsing', () => {
     expect((await client.sendRequestForStringResponse(auth()))?.result).toBe('');
   });
 });
+
+/** An answer whose result is `{"rsp":"…"}` with `text` written into it as it stands. */
+const withText = (operation: string, before: string, text: string) =>
+  soapEnvelope(operation, `{"rsp":"${before}MARK"}`).replace('MARK', text);
+
+/** Characters XML 1.0 forbids, written out or as references; xmldom alone reads them all. */
+const NOT_XML_10: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['NUL as a reference', '&#0;'],
+  ['a control character', '\u0001'],
+  ['a control character as a reference', '&#x1B;'],
+  ['U+FFFF', '\uFFFF'],
+  ['U+FFFF as a reference', '&#xFFFF;'],
+  ['U+FFFE', '\uFFFE'],
+  ['a lone surrogate as a reference', '&#xDC00;'],
+];
 
 describe('SoapClient failures', () => {
   const lines = () => console_.lines();
@@ -188,6 +246,14 @@ describe('SoapClient failures', () => {
       'XML Error ',
     ],
     ['a result that is not JSON', { body: soapEnvelope('GetIP', 'rsp=0 PIN 1234') }, 'XML Error '],
+    ...NOT_XML_10.map(
+      ([name, text]) =>
+        [`${name}: not XML`, { body: withText('GetIP', '1234', text) }, 'XML Error '] as [
+          string,
+          { body: string },
+          string,
+        ],
+    ),
   ])('%s: null, and the console says %p', async (_name, answer, prefix) => {
     stand.server.script('soap:GetIP', answer);
     expect(await client.sendRequest(getIP())).toBeNull();
@@ -197,6 +263,23 @@ describe('SoapClient failures', () => {
     expect(failure[0].length).toBeGreaterThan(prefix.length);
     // The failure's description never quotes what the server sent.
     expect(failure[0]).not.toContain('1234');
+  });
+
+  it.each(NOT_XML_10)('fails the raw-text kind on %s too', async (_name, text) => {
+    stand.server.script('soap:Auth', { body: withText('Auth', '', text), times: 1 });
+    expect(await client.sendRequestForStringResponse(auth())).toBeNull();
+    expect(lines().filter((line) => !line.startsWith('soap:'))).toEqual([
+      expect.stringMatching(/^XML Error answer is not XML/),
+    ]);
+  });
+
+  it('fails on a reference XML 1.0 forbids in an attribute', async () => {
+    const answer = soapEnvelope('GetIP', '{"rsp":"0"}').replace(
+      '<GetIPResult>',
+      '<GetIPResult x="&#0;">',
+    );
+    stand.server.script('soap:GetIP', { body: answer, times: 1 });
+    expect(await client.sendRequest(getIP())).toBeNull();
   });
 
   it('gives the raw-text kind a non-JSON result, but fails it on the envelope', async () => {
@@ -224,9 +307,10 @@ describe('SoapClient failures', () => {
       delayMs: 700,
       body: soapEnvelope('GetIP', '{"rsp":"late"}'),
     });
-    expect(await client.sendRequest(getIP())).toBeNull();
+    expect(await new SoapClient(SHORT_LIMITS).sendRequest(getIP())).toBeNull();
+    await until(() => stand.server.requestsTo(SOAP_PATH)[0].abandoned);
+    // Past the moment of the late answer: nothing more is printed.
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(stand.server.requestsTo(SOAP_PATH)[0].abandoned).toBe(true);
     expect(lines().filter((line) => !line.startsWith('soap:'))).toHaveLength(1);
   });
 
@@ -245,20 +329,24 @@ describe('SoapClient failures', () => {
     ]);
     // The client closes the stalled connection rather than leaving it open.
     const [received] = stand.server.requestsTo(SOAP_PATH);
-    for (let i = 0; i < 100 && !received.abandoned; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(received.abandoned).toBe(true);
+    await until(() => received.abandoned);
+  });
+
+  it('gives an answered request the whole of the app’s limit, however slow the machine', async () => {
+    // Slower than the short limits a held request gets: a busy machine answers this late.
+    stand.server.script('soap:GetIP', { delayMs: 600, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
+    expect((await client.sendRequest(getIP()))?.result.get('rsp')).toBe('1');
   });
 
   it('applies each transport its own limit', async () => {
     const slow = { delayMs: 250 };
     stand.server.script('soap:GetIP', { ...slow, body: soapEnvelope('GetIP', '{"rsp":"1"}') });
     stand.server.script('soap:Auth', { ...slow, body: soapEnvelope('Auth', '0') });
-    const jsonShort = new SoapClient({ timeoutMs: 50, stringTimeoutMs: 2000 });
+    // The slow answer always comes after a 50 ms limit, and always before the app's own.
+    const jsonShort = new SoapClient({ timeoutMs: 50 });
     expect(await jsonShort.sendRequest(getIP())).toBeNull();
     expect((await jsonShort.sendRequestForStringResponse(auth()))?.result).toBe('0');
-    const rawShort = new SoapClient({ timeoutMs: 2000, stringTimeoutMs: 50 });
+    const rawShort = new SoapClient({ stringTimeoutMs: 50 });
     expect((await rawShort.sendRequest(getIP()))?.result.get('rsp')).toBe('1');
     expect(await rawShort.sendRequestForStringResponse(auth())).toBeNull();
   });
@@ -288,10 +376,11 @@ describe('SoapClient failures', () => {
       // A real handshake against a port that speaks plain HTTP: fetch cannot tell a TLS
       // failure from any other transport failure, so there is no separate path for it.
       const tls = stand.server.url.replace(/^http:/, 'https:');
-      expect(await send(`${tls}${SOAP_PATH}`)).toBeNull();
+      expect(await send(`${tls}${SOAP_PATH}?tls`)).toBeNull();
       const failures = lines().filter((line) => !line.startsWith('soap:'));
       expect(failures).toEqual([expect.stringMatching(/^SocketException .*(SSL|TLS|ssl)/)]);
-      expect(stand.server.requestsTo(SOAP_PATH)).toHaveLength(0);
+      // Marked by its query: a request an earlier test gave up on may still arrive now.
+      expect(stand.server.requests.filter((r) => r.rawQuery === 'tls')).toEqual([]);
     },
   );
 

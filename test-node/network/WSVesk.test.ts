@@ -182,6 +182,20 @@ describe('the exact bytes of a JSON operation', () => {
   });
 });
 
+describe('texts XML 1.0 cannot carry', () => {
+  it('leaves them out of a clock-in note, which the server then accepts', async () => {
+    const accepted = soapState(stand.server).clockIns.length;
+    await ws.registraTimbratura(
+      { ...RECORD, note: 'Entrata\uFFFE più\uFFFF presto' },
+      DEVICE,
+      CUSTOMER,
+      MOMENT,
+    );
+    expect(lastCall(stand.server).data?.nt).toBe('Entrata più presto');
+    expect(soapState(stand.server).clockIns).toHaveLength(accepted + 1);
+  });
+});
+
 describe('what each operation sends', () => {
   interface Sent {
     run: (w: WSVesk) => Promise<unknown>;
@@ -442,6 +456,24 @@ describe('what each operation sends', () => {
       'reviewed details: 20 as 20.0, the date without seconds, no business guests',
       {
         ...CALLS.synchScontrino,
+        parameters: reviewed({ sImporto: '20.0', sIsRapp: '0', sVariatoManualmente: '1' }),
+      },
+    ],
+    [
+      'reviewed details with what XML 1.0 cannot carry: left out, the rest read by the server',
+      {
+        operation: 'AggiornaScontrino',
+        run: (w) =>
+          w.synchScontrino({
+            customer: CUSTOMER,
+            uid: 'SCN-X',
+            details: {
+              ...DETAILS,
+              luogo: 'Mi\u0001lano\uFFFF',
+              descrPagamento: 'Carta\u0000 di credito\u001B aziendale',
+              note: 'cena \uD83D<cliente>\uFFFE',
+            },
+          }),
         parameters: reviewed({ sImporto: '20.0', sIsRapp: '0', sVariatoManualmente: '1' }),
       },
     ],

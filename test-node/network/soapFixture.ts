@@ -3,12 +3,46 @@ import type { StandInServer } from '../../devserver';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { SharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
+import type { SoapRequest } from '@/network/SoapRequest';
 import { WSVesk, type TimbraturaToSend } from '@/network/WSVesk';
+
+import { testConsole } from '../../test-support/consoleCapture';
 
 export const CUSTOMER = 'DEMOCLIENTE';
 export const DEVICE = 'DEMO-DEVICE-0001';
-/** Short limits so that a hanging server costs a test a fraction of a second. */
+/**
+ * Short limits so that a hanging server costs a test a fraction of a second. Only for a request
+ * that gets no answer at all: one that is answered must never race a limit, whatever the load.
+ */
 export const SHORT_LIMITS = { timeoutMs: 400, stringTimeoutMs: 400 };
+
+/**
+ * The app's client with its own limits, except for a request the stand-in is scripted to hold
+ * (never answer, or stall mid-body): that one gives up after the short limits. A time-out test
+ * stays quick, and every answered request has the whole time the app gives it.
+ */
+export class StandInSoapClient extends SoapClient {
+  private readonly quick = new SoapClient(SHORT_LIMITS);
+
+  constructor(private readonly server: StandInServer) {
+    super();
+  }
+
+  override sendRequest(request: SoapRequest) {
+    return this.held(request) ? this.quick.sendRequest(request) : super.sendRequest(request);
+  }
+
+  override sendRequestForStringResponse(request: SoapRequest) {
+    return this.held(request)
+      ? this.quick.sendRequestForStringResponse(request)
+      : super.sendRequestForStringResponse(request);
+  }
+
+  private held(request: SoapRequest): boolean {
+    const next = this.server.nextScript(`soap:${request.method}`);
+    return Boolean(next?.hang || next?.stall);
+  }
+}
 
 /** Mario Rossi's activation record on the demo device with one company. */
 export const ROSSI = { message: 'ok', ok: 'ok', sAzienda: '01', iDipendente: 1001 };
@@ -43,7 +77,7 @@ export async function wsVeskFor(
     await prefs.deleteValue('MOBILE_ACTIVATOR_RESPONSE');
   }
   const ws = new WSVesk({
-    client: new SoapClient(SHORT_LIMITS),
+    client: new StandInSoapClient(server),
     activation: new MobileActivatorResponseUtil(prefs),
   });
   ws.baseUrl = server.url;
@@ -61,11 +95,14 @@ export function lastCall(server: StandInServer): SoapCall {
   return call;
 }
 
-/** Every console line, silenced; `lines()` gives what was printed. */
+/**
+ * The console.log lines printed from now on in this test. The set-up captures every line
+ * already; this handle only marks where a test starts counting.
+ */
 export function captureConsole() {
-  const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const from = testConsole.lines().length;
   return {
-    lines: () => spy.mock.calls.map((args) => args.map(String).join(' ')),
-    restore: () => spy.mockRestore(),
+    lines: () => testConsole.lines().slice(from),
+    restore: () => undefined,
   };
 }

@@ -1,6 +1,7 @@
 import { http } from '@/platform/http';
 import { http as webHttp } from '@/platform/http/index.web';
 
+import { until } from '../../test-support/until';
 import { closedPortUrl, setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -43,7 +44,7 @@ describe('HTTP client', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     // The abandoned connection is closed by the client, not left hanging.
     const [received] = stand.server.requestsTo('/never');
-    await expect(waitFor(() => received.abandoned)).resolves.toBe(true);
+    await until(() => received.abandoned);
   });
 
   it('abandons an answer whose body stalls after the headers: the limit covers receiving', async () => {
@@ -51,7 +52,7 @@ describe('HTTP client', () => {
     const result = await http.get(`${stand.server.url}/stall`, { timeoutMs: 300 });
     expect(result.kind).toBe('timeout');
     const [received] = stand.server.requestsTo('/stall');
-    await expect(waitFor(() => received.abandoned)).resolves.toBe(true);
+    await until(() => received.abandoned);
   });
 
   it('ignores an answer that arrives after the time-out', async () => {
@@ -115,12 +116,3 @@ describe.each([
     },
   );
 });
-
-async function waitFor(check: () => boolean, ms = 3000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return check();
-}

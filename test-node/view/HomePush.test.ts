@@ -3,6 +3,7 @@ import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { SharedPref, sharedPref } from '@/model/SharedPref';
 import { SoapClient } from '@/network/SoapClient';
 import { WSVesk, wsVesk } from '@/network/WSVesk';
+import { http, type HttpClient } from '@/platform/http';
 import { push as platformPush, type PushMessage } from '@/platform/push';
 import { firebaseMessagingBackgroundHandler } from '@/util/firebaseMessagingBackgroundHandler';
 import {
@@ -16,7 +17,7 @@ import { LazyPush } from '@/view/home/lazyPush';
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
 import { fakeDevice } from '../../test-support/fakes/device';
 import { fakePush } from '../../test-support/fakes/push';
-import { captureConsole, CUSTOMER, DEVICE, SHORT_LIMITS } from '../network/soapFixture';
+import { captureConsole, CUSTOMER, DEVICE } from '../network/soapFixture';
 import { closedPortUrl, setupStandIn } from '../support/standIn';
 
 const stand = setupStandIn();
@@ -57,7 +58,7 @@ async function registration({
   else await prefs.deleteValue('key_office_location');
   if (token !== null) await prefs.saveStringValue('key_fcm_token', token);
   else await prefs.deleteValue('key_fcm_token');
-  const ws = new WSVesk({ client: new SoapClient(SHORT_LIMITS) });
+  const ws = new WSVesk({ client: new SoapClient({ http: trackedHttp }) });
   ws.baseUrl = baseUrl ?? stand.server.url;
   const loading: boolean[] = [];
   const env: HomePushEnv = {
@@ -81,8 +82,30 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets the chains started without waiting run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+let inFlight = 0;
+async function tracked<T>(request: Promise<T>): Promise<T> {
+  inFlight += 1;
+  try {
+    return await request;
+  } finally {
+    inFlight -= 1;
+  }
+}
+/** The app's HTTP client, counting the requests under way. */
+const trackedHttp: HttpClient = {
+  get: (url, options) => tracked(http.get(url, options)),
+  post: (url, body, options) => tracked(http.post(url, body, options)),
+};
+
+/**
+ * Lets the chains started without waiting run to their end: no request under way for several
+ * turns of the event loop in a row, however long each request takes.
+ */
+async function settle(): Promise<void> {
+  for (let quiet = 0; quiet < 10; quiet = inFlight === 0 ? quiet + 1 : 0) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 let output: ReturnType<typeof captureConsole>;
 

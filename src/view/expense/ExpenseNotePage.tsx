@@ -55,7 +55,9 @@ export function ExpenseNotePage({ navigation }: ScreenProps<'ExpenseNote'>) {
     }, []),
   );
 
-  const c = controller.current;
+  // Handlers read the controller when tapped: it is made after the first drawing, and a tap
+  // before the next one would otherwise go to nobody.
+  const c = () => controller.current;
   return (
     <ScreenContainer>
       <View style={styles.top}>
@@ -66,7 +68,7 @@ export function ExpenseNotePage({ navigation }: ScreenProps<'ExpenseNote'>) {
           icon="camera-alt"
           size={34}
           label="Nota Spese"
-          onPress={() => void c?.onCameraBtnTap()}
+          onPress={() => void c()?.onCameraBtnTap()}
           testID="expense-camera"
         />
       </View>
@@ -74,11 +76,11 @@ export function ExpenseNotePage({ navigation }: ScreenProps<'ExpenseNote'>) {
         <SingleMonthItems
           height={Math.max(160, height - ABOVE_RECEIPTS)}
           receipts={state.receipts}
-          onBack={() => c?.subFolderBackClick()}
-          onItemTap={(position) => void c?.subFolderItemClick(position)}
+          onBack={() => c()?.subFolderBackClick()}
+          onItemTap={(position) => void c()?.subFolderItemClick(position)}
         />
       ) : state.folders.length > 0 ? (
-        <MonthItems folders={state.folders} onFolderTap={(p) => c?.folderItemClick(p)} />
+        <MonthItems folders={state.folders} onFolderTap={(p) => c()?.folderItemClick(p)} />
       ) : (
         <Text style={styles.empty}>
           Nessuno scontrino: fotografane uno con il pulsante della fotocamera.

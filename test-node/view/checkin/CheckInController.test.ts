@@ -11,6 +11,7 @@ import {
 import { INITIAL_POSITION } from '@/view/common/positionTracker';
 
 import { fakeLocation, location } from '../../../test-support/fakes/location';
+import { until } from '../../../test-support/until';
 import { fileDatabases } from '../../support/fileDatabase';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
 import {
@@ -19,7 +20,6 @@ import {
   DEVICE,
   DUOMO_ADDRESS,
   epochSeconds,
-  eventually,
   holdSendings,
   openAt,
   press,
@@ -30,7 +30,6 @@ import {
   storeActivatedDevice,
   TestClock,
   type AppRun,
-  waitFor,
 } from './checkInHarness';
 import { dyingProbe } from './dyingRun';
 
@@ -229,7 +228,7 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     const second = newRun();
     await openAt(second);
     // Opening the screen writes the mark, before any sending.
-    await eventually(async () => (await second.db.getALlUnsentTimbratura()).length === 0);
+    await until(async () => (await second.db.getALlUnsentTimbratura()).length === 0);
     expect(accepted(stand.server)).toHaveLength(2);
     clock.set(10, 0, 0);
     await clockInOut(second, 'E');
@@ -245,7 +244,7 @@ describe('one sending at a time for the whole app', () => {
     run.widget.setNote('entrata');
     const held = holdSendings(run);
     const firstSending = run.widget.procedi();
-    await waitFor(() => held.arrivals === 1);
+    await until(() => held.arrivals === 1);
     run.controller.close();
 
     const again = reopen(run);
@@ -255,7 +254,7 @@ describe('one sending at a time for the whole app', () => {
     again.widget.setNote('uscita');
     const secondSending = again.widget.procedi();
     // Either queued behind the first, or (were the guard gone) at the network with it.
-    await waitFor(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
+    await until(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
     expect(again.ui.loading).toBe(LOADING.loading);
     held.release();
     await Promise.all([firstSending, secondSending]);
@@ -275,7 +274,7 @@ describe('one sending at a time for the whole app', () => {
     run.widget.setNote('prima');
     const held = holdSendings(run);
     const sending = run.widget.procedi();
-    await waitFor(() => held.arrivals === 1);
+    await until(() => held.arrivals === 1);
     expect(run.widget.note).toBe('');
     await press(run, 'U');
     expect(run.widget.dialog).toBe('none');
@@ -770,7 +769,7 @@ describe('locating beside the other work', () => {
     });
     await openAt(run);
     const pressed = press(run, 'E');
-    await waitFor(() => answerAddress !== undefined);
+    await until(() => answerAddress !== undefined);
     expect(run.ui.loading).toBe(LOADING.loading);
     fakeLocation.fail();
     expect(run.alerts).toEqual([[TEXTS.locationError, TEXTS.locationNotFound]]);
@@ -793,7 +792,7 @@ describe('locating beside the other work', () => {
       const run = newRun({ location: { ...location, ...broken } });
       // Opening does not wait for locating: a rejection there would go unhandled.
       await run.controller.open();
-      await waitFor(() => run.alerts.length === 1);
+      await until(() => run.alerts.length === 1);
       await run.controller.reloadBtnTap();
       const off: [string, string] = [TEXTS.noPosition, TEXTS.servicesOff];
       expect(run.alerts).toEqual([off, off]);

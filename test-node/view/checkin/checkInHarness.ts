@@ -6,7 +6,6 @@ import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
-import { SoapClient } from '@/network/SoapClient';
 import { WSVesk } from '@/network/WSVesk';
 import { AddressFinder } from '@/util/AddressFinder';
 import { hasActiveInternet } from '@/util/AppUtil';
@@ -15,6 +14,8 @@ import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
 import type { CheckInServices } from '@/view/checkin/checkInServices';
 
 import { fakeLocation, location } from '../../../test-support/fakes/location';
+import { until } from '../../../test-support/until';
+import { StandInSoapClient } from '../../network/soapFixture';
 import { type fileDatabases } from '../../support/fileDatabase';
 
 export const CUSTOMER = 'DEMOCLIENTE';
@@ -96,7 +97,7 @@ export function startRun(
   overrides: Partial<CheckInServices> = {},
 ): AppRun {
   const ws = new WSVesk({
-    client: new SoapClient({ timeoutMs: 400, stringTimeoutMs: 400 }),
+    client: new StandInSoapClient(server),
     activation: new MobileActivatorResponseUtil(sharedPref),
   });
   ws.baseUrl = server.url;
@@ -131,7 +132,7 @@ export function startRun(
 /** Opens the screen and gives it a fix at the position. */
 export async function openAt(run: AppRun, position = DUOMO): Promise<void> {
   await run.controller.open();
-  await waitFor(() => fakeLocation.running !== undefined);
+  await until(() => fakeLocation.running !== undefined);
   fakeLocation.emit(position.latitude, position.longitude);
 }
 
@@ -153,23 +154,6 @@ export const accepted = (server: StandInServer) => soapState(server).clockIns.ma
 /** Makes the connectivity probe fail, as without network. */
 export const probeFails = (server: StandInServer, times?: number) =>
   server.script('/generate_204', { drop: true, times });
-
-export async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** As `waitFor`, for a check that reads the database. */
-export async function eventually(check: () => Promise<boolean>, ms = 2000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 export const epochSeconds = (date: Date) => Math.round(date.getTime() / 1000);
 

@@ -13,6 +13,7 @@ import { sendQueueOf } from '@/view/checkin/sendQueue';
 import { fakeLocation } from '../../../test-support/fakes/location';
 import { setZone } from '../../../test-support/zone';
 import { fileDatabases } from '../../support/fileDatabase';
+import { until } from '../../../test-support/until';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
 import {
   holdSendings,
@@ -23,7 +24,6 @@ import {
   startRun,
   storeActivatedDevice,
   TestClock,
-  waitFor,
   type AppRun,
 } from './checkInHarness';
 import { dyingProbe } from './dyingRun';
@@ -254,7 +254,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
           await confirmOn(run, note, kind);
           const held = holdSendings(run);
           const first = run.widget.procedi();
-          await waitFor(() => held.arrivals >= 1);
+          await until(() => held.arrivals >= 1);
           // The employee leaves during the slow sending, comes back and confirms again.
           run.controller.close();
           const again = reopen(run);
@@ -262,7 +262,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
           clock.current = new Date((timeline += 7_000));
           await confirmOn(again, `${note}b`, kind);
           const second = again.widget.procedi();
-          await waitFor(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
+          await until(() => sendQueueOf(run.db).size >= 2 || held.arrivals >= 2);
           held.release();
           await Promise.all([first, second]);
           held.restore();

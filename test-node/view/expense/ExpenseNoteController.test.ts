@@ -10,6 +10,7 @@ import {
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 
 import { SOAP_PATH, soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
+import { until } from '../../../test-support/until';
 import {
   answerState,
   DATI,
@@ -183,11 +184,14 @@ describe('the poll', () => {
   it('never asks twice at once for the same receipt when ticks overlap', async () => {
     const { controller } = controllerWith();
     await uploaded(controller, 'SCN-SLOW');
-    answerState(stand.server, { Stato: 'R' }, { times: 1, delayMs: 300 });
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+    answerState(stand.server, { Stato: 'R' }, { times: 1, heldUntil });
     const first = controller.tick();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => stand.server.requestsTo(SOAP_PATH).length === 1);
     expect(controller.syncScontriniPool.has('SCN-SLOW')).toBe(true);
     expect(await controller.tick()).toBe(0);
+    answer();
     expect(await first).toBe(1);
     expect(stateRequests()).toEqual(['SCN-SLOW']);
     expect(controller.syncScontriniPool.size).toBe(0);
@@ -421,7 +425,9 @@ describe('navigation', () => {
     };
     const controller = await twoReceipts(ui);
     const taps = [controller.subFolderItemClick(2), controller.subFolderItemClick(2)];
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => ui.opened.length > 0);
+    // The second tap, made while the editor opens, is let go without opening another.
+    await taps[1];
     expect(ui.opened).toEqual(['SCN-P']);
     closeEditors();
     await Promise.all(taps);

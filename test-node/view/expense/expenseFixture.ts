@@ -114,7 +114,7 @@ export function recordingUi(editorResult?: (uid: string) => string | undefined) 
 export function answerState(
   server: StandInServer,
   members: Record<string, unknown>,
-  options: { times?: number; delayMs?: number } = { times: 1 },
+  options: { times?: number; delayMs?: number; heldUntil?: Promise<unknown> } = { times: 1 },
 ): void {
   server.script('soap:GetScontrinoElaborato', {
     body: soapEnvelope('GetScontrinoElaborato', JSON.stringify(members)),

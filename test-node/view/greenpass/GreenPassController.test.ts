@@ -14,9 +14,8 @@ import {
 import type { QrScan } from '@/view/qr/cameraPermissionFlow';
 
 import { soapState } from '../../../devserver/endpoints/soap';
-import { qrPng } from '../../../devserver/qrPictures';
-import { readQrText } from '../../../devserver/qrReader';
 import { captureConsole, CUSTOMER, ROSSI, wsVeskFor } from '../../network/soapFixture';
+import { warmUpQrDecoder } from '../../support/qrDecoder';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
 
 const stand = setupStandIn();
@@ -72,9 +71,7 @@ const lastSent = () => soapState(stand.server).calls.at(-1)?.data;
 let console_: ReturnType<typeof captureConsole>;
 beforeEach(() => (console_ = captureConsole()));
 afterEach(() => console_.restore());
-beforeAll(async () => {
-  await readQrText(await qrPng('warm-up'));
-});
+warmUpQrDecoder();
 
 describe('the green pass verdict messages', () => {
   it.each([
