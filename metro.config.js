@@ -3,11 +3,15 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
+const { resolveTrimmed } = require('./scripts/trimmedModules');
 
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// Library parts the app never runs stay out of the bundles (see scripts/trimmedModules.js).
+config.resolver.resolveRequest = resolveTrimmed;
 
 // Scripts in assets/ reach the app as text (see scripts/textAssets.js).
 config.transformer.babelTransformerPath = require.resolve('./scripts/textAssets.js');
