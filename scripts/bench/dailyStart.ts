@@ -16,7 +16,7 @@ import {
 } from './webStart';
 
 /** The stand-in's demo registration code: one company, whose activation sets a PIN. */
-const DEMO_CODE = 'A1B2C3';
+export const DEMO_CODE = 'A1B2C3';
 /** The PIN entry's own command (its button writes it in capitals): only an activated device shows it. */
 export const PIN_ENTRY_TEXT = 'ACCEDI';
 /** What activation leaves in the page's storage. */
