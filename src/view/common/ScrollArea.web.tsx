@@ -1,22 +1,19 @@
-import React, { type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import React from 'react';
+import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
- * A box the page scrolls by itself (CSS overflow), for the first screen and the dialogs: the
- * library's scroll view adds its scroll-event machinery, which these never use, to the start-up
- * script.
+ * A box the page scrolls by itself (CSS overflow), for the screens that open first and the
+ * dialogs: the library's scroll view adds its scroll-event machinery, which these never use, to
+ * the code loaded at start.
  */
 export function ScrollArea({
   style,
   contentContainerStyle,
   children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
+  ...box
+}: ViewProps & { contentContainerStyle?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.area, style]}>
+    <View {...box} style={[styles.area, style]}>
       <View style={contentContainerStyle}>{children}</View>
     </View>
   );
