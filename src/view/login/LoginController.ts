@@ -1,5 +1,4 @@
 import { sharedPref } from '@/model/SharedPref';
-import { ApiManager } from '@/network/ApiManager';
 
 /** The sixteen keys of the registration keypad, row by row. */
 export const KEYPAD_ROWS = [
@@ -49,6 +48,8 @@ export interface RegistrationUi {
 /** The answer body and its "sUrlMobilea", or null when there is no usable answer. */
 async function requestSettings(code: string): Promise<{ body: string; url: unknown } | null> {
   try {
+    // The network layer arrives with the first code sent: the first screen draws without it.
+    const { ApiManager } = await import('@/network/ApiManager');
     const answer = await new ApiManager().authenticateUser(code);
     const decoded: unknown = JSON.parse(answer.body);
     const url =
