@@ -121,30 +121,46 @@ async function runInAppDatabase(page: Page, workerUrl: string, databasePath: str
 }
 
 /** Scrolls the page's tallest scrolling box to its end, a screen at a time as a finger would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(`(async () => {
+async function scrollToEnd(page: Page): Promise<number> {
+  return await page.evaluate(`(async () => {
     const boxes = [...document.querySelectorAll('div')].filter((d) => {
       const overflow = getComputedStyle(d).overflowY;
       return (overflow === 'auto' || overflow === 'scroll') && d.scrollHeight > d.clientHeight + 1;
     });
     const box = boxes.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    if (!box) return;
+    if (!box) return document.querySelectorAll('[role="button"]').length;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 16)));
     while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
       box.scrollTop += box.clientHeight;
       await frame();
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The list draws and drops rows in batches after the scroll: wait until it holds still.
+    const drawn = () => box.querySelectorAll('[role="button"]').length;
+    for (let last = -1, still = 0; still < 4; ) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = drawn();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    return drawn();
   })()`);
 }
 
-/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+/**
+ * The page's JavaScript heap in use after a full garbage collection, in bytes: the least of a
+ * few readings a moment apart, so work still in flight (a render batch, a database answer)
+ * is not counted as what the open list keeps.
+ */
 async function heapAfterCollection(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const readings: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await page.waitForTimeout(300);
+    await session.send('HeapProfiler.collectGarbage');
+    readings.push((await session.send('Runtime.getHeapUsage')).usedSize);
+  }
   await session.detach();
-  return usedSize;
+  return Math.min(...readings);
 }
 
 /** A device activated for real, its database given the receipts, the month's list scrolled. */
@@ -200,8 +216,8 @@ async function heapWithReceipts(
     }
     await month.click();
     await button('Torna ai mesi').waitFor({ timeout: 30_000 });
-    await scrollToEnd(page);
-    return await heapAfterCollection(page);
+    const drawn = await scrollToEnd(page);
+    return { heap: await heapAfterCollection(page), drawn };
   } finally {
     await context.close();
   }
@@ -227,7 +243,7 @@ export const memory: BenchSection = {
     } as App;
     const server = await startStandIn({ webRoot });
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const heaps = new Map<number, number>();
+    const heaps = new Map<number, { heap: number; drawn: number }>();
     try {
       for (const n of SIZES) {
         log(`memory: ${n} receipts`);
@@ -242,13 +258,13 @@ export const memory: BenchSection = {
     }
     const figures: Figure[] = SIZES.map((n) => ({
       label: `JS heap, expense list of ${n}`,
-      value: heaps.get(n)! / MIB,
+      value: heaps.get(n)!.heap / MIB,
       unit: 'MiB',
-      detail: 'web, opened and scrolled to the end, after a garbage collection',
+      detail: `web, opened and scrolled to the end, ${heaps.get(n)!.drawn} controls drawn there, after a garbage collection`,
     }));
     figures.push({
       label: 'JS heap growth, 100 to 1000 receipts',
-      value: (heaps.get(1000)! - heaps.get(100)!) / MIB,
+      value: (heaps.get(1000)!.heap - heaps.get(100)!.heap) / MIB,
       unit: 'MiB',
       goal: { max: 2 },
     });
