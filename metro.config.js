@@ -5,6 +5,7 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
+const { resolveTrimmed } = require('./scripts/trimmedModules');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,6 +17,9 @@ config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('h
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// Library parts the app never runs stay out of the bundles (see scripts/trimmedModules.js).
+config.resolver.resolveRequest = resolveTrimmed;
 
 // Scripts in assets/ reach the app as text (see scripts/textAssets.js).
 config.transformer.babelTransformerPath = require.resolve('./scripts/textAssets.js');

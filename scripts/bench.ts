@@ -47,6 +47,8 @@ async function main(): Promise<number> {
     if (options.traceFile) {
       await traceColdLoad({ root, options, builds, log }, options.traceFile);
     }
+    const dailyTrace = options.extra.get('trace-daily');
+    if (dailyTrace) await traceColdLoad({ root, options, builds, log }, dailyTrace, 'daily');
     const chosen = options.only ? sections.filter((s) => options.only!.includes(s.name)) : sections;
     for (const section of chosen) {
       let figures: Figure[];

@@ -40,10 +40,24 @@ function loadOnce(load: () => Promise<{ default: ComponentType<any> }>) {
 
 // The home screen holds activation, the menu and the PIN entry: a new device, which opens on
 // the registration screen, does not load it until registration succeeds.
+let loadedHome: ComponentType<any> | undefined;
 const loadHome = loadOnce(() =>
-  import('@/view/home/HomePage').then((m) => ({ default: m.HomePage })),
+  import('@/view/home/HomePage').then((m) => {
+    loadedHome = m.HomePage;
+    return { default: m.HomePage };
+  }),
 );
-const HomeScreen = suspended({ name: 'Home', load: loadHome });
+const SuspendedHome = suspended({ name: 'Home', load: loadHome });
+
+/**
+ * The home screen, drawn at once when its code is already in (a registered device's start
+ * waits for it): React holds back the content that replaces a shown fallback by up to 300 ms.
+ * Which of the two is decided once per opening, so the screen is never mounted again.
+ */
+function HomeScreen(props: object) {
+  const [Loaded] = useState(() => loadedHome);
+  return Loaded ? <Loaded {...props} /> : <SuspendedHome {...props} />;
+}
 
 export { rootNavigation } from '@/view/stack/AppNavigator';
 
@@ -93,14 +107,19 @@ export interface StartUp {
 /**
  * Start-up before the UI: lock the orientation and read the stored settings. Called before
  * React starts, so the read runs while React sets up and the first render already knows which
- * screen opens; a registered device starts loading the home screen's code at the same time.
+ * screen opens; a registered device loads the home screen's code before that render.
  */
 export function startUp(): StartUp {
   void orientation.lockPortraitUp();
-  const start: StartUp = { registered: isRegistered() };
+  const start: StartUp = {
+    registered: isRegistered().then(async (registered) => {
+      // Code that does not arrive is the lazy screen's to report, as for any other screen.
+      if (registered) await loadHome().catch(() => undefined);
+      return registered;
+    }),
+  };
   void start.registered.then((registered) => {
     start.known = registered;
-    if (registered) void loadHome();
   });
   return start;
 }

@@ -1,12 +1,14 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import faGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
+import faStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Icon, type MaterialIconName } from '@/view/common/Icon';
+import solidGlyphs from '@/view/common/fontAwesomeSolidGlyphs.json';
 import { MATERIAL_GLYPHS } from '@/view/common/materialGlyphs';
 
 // The icon's place is hidden from screen readers, so queries ask for hidden elements too.
@@ -67,6 +69,13 @@ describe('Icon', () => {
     );
     expect(glyph.char).toBe(char(faGlyphs, shown));
     expect(glyph.style).toMatchObject({ fontFamily: 'FontAwesome6Free-Solid', color: '#FF0000' });
+  });
+
+  it("draws from a solid table that is the font's own solid glyphs, no more and no fewer", () => {
+    const expected = Object.fromEntries(
+      faStyles.solid.map((name) => [name, (faGlyphs as Record<string, number>)[name]]),
+    );
+    expect(solidGlyphs).toEqual(expected);
   });
 
   it('holds its place at its size until its set has arrived', () => {

@@ -50,7 +50,7 @@ export const sizes: BenchSection = {
         unit: 'KiB',
         detail: `Hermes bytecode; blank ${kib(blankHbc).toFixed(1)} KiB`,
       },
-      { label: 'Android bundle / blank', value: appHbc / blankHbc, unit: '×', goal: { max: 2.5 } },
+      { label: 'Android bundle / blank', value: appHbc / blankHbc, unit: '×', goal: { max: 2.2 } },
     ];
     return figures;
   },

@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 
 import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { activatedStorage, PIN_ENTRY_TEXT } from './dailyStart';
 import type { BenchContext } from './types';
 import { APP_FIRST_TEXT, firstScreenProbe, type ProbeResult } from './webStart';
 
@@ -34,17 +35,23 @@ const CATEGORIES = [
  * A Chromium performance trace of one cold load of the app (fresh profile), written to `file`
  * (open it in the browser's performance panel), and a summary printed: where the main thread's
  * time went up to the first screen, what was fetched and when, and the app's own marks.
+ * `daily`: the load of an activated device up to its PIN entry instead.
  */
-export async function traceColdLoad(ctx: BenchContext, file: string): Promise<void> {
+export async function traceColdLoad(
+  ctx: BenchContext,
+  file: string,
+  start: 'first' | 'daily' = 'first',
+): Promise<void> {
   const webRoot = await ctx.builds.appWeb();
   const server = await startStandIn({ webRoot });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   let probe: ProbeResult;
   let buffer: Buffer;
   try {
-    const context = await browser.newContext();
+    const stored = start === 'daily' ? await activatedStorage(browser, server.url) : undefined;
+    const context = await browser.newContext({ storageState: stored });
     const page = await context.newPage();
-    await page.addInitScript(firstScreenProbe(APP_FIRST_TEXT));
+    await page.addInitScript(firstScreenProbe(start === 'daily' ? PIN_ENTRY_TEXT : APP_FIRST_TEXT));
     await browser.startTracing(page, { categories: CATEGORIES, screenshots: false });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, chromium } from '@playwright/test';
 
 import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -109,9 +109,17 @@ export const firstScreenProbe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** One cold load in a fresh browser profile (a new context: no cache, no storage). */
-export async function coldLoad(browser: Browser, url: string, text: string): Promise<LoadTiming> {
-  const context = await browser.newContext();
+/** What a fresh profile starts with: nothing, or the storage a device left (an activation). */
+export type StoredState = BrowserContextOptions['storageState'];
+
+/** One cold load in a fresh browser profile (a new context: no cache, no storage but `stored`). */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  stored?: StoredState,
+): Promise<LoadTiming> {
+  const context = await browser.newContext({ storageState: stored });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -143,12 +151,59 @@ export async function coldLoad(browser: Browser, url: string, text: string): Pro
   }
 }
 
-const spread = (values: number[]) =>
+export const spread = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 /** Gzip bytes of the scripts a load fetched, read from the export they were served from. */
-function scriptGzip(webRoot: string, scripts: string[]): number {
+export function scriptGzip(webRoot: string, scripts: string[]): number {
   return [...new Set(scripts)].reduce((n, p) => n + gzipBytes(path.join(webRoot, p)), 0);
+}
+
+/**
+ * Cold loads of the app and the blank template in pairs. Which goes first alternates, so drift
+ * on a busy machine hits both; one load of each comes first, unmeasured (the machine's own
+ * caches: disk, Chromium's start-up).
+ */
+export async function loadPairs(
+  count: number,
+  loadApp: () => Promise<LoadTiming>,
+  loadBlank: () => Promise<LoadTiming>,
+  log: (message: string) => void,
+): Promise<{ app: LoadTiming[]; blank: LoadTiming[] }> {
+  const app: LoadTiming[] = [];
+  const blank: LoadTiming[] = [];
+  await loadApp();
+  await loadBlank();
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) {
+      app.push(await loadApp());
+      blank.push(await loadBlank());
+    } else {
+      blank.push(await loadBlank());
+      app.push(await loadApp());
+    }
+    log(
+      `pair ${i + 1}/${count}: app ${app[i].firstScreenMs.toFixed(0)} ms, blank ${blank[i].firstScreenMs.toFixed(0)} ms`,
+    );
+  }
+  return { app, blank };
+}
+
+/** The pair ratios' median, with their range. */
+export function ratioFigure(
+  label: string,
+  app: LoadTiming[],
+  blank: LoadTiming[],
+  max: number,
+): Figure {
+  const ratios = app.map((a, i) => a.firstScreenMs / blank[i].firstScreenMs);
+  return {
+    label,
+    value: median(ratios),
+    unit: '×',
+    goal: { max },
+    detail: `median of ${ratios.length} pair ratios, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+  };
 }
 
 /**
@@ -167,32 +222,20 @@ export const webStart: BenchSection = {
     const blank: LoadTiming[] = [];
     let homeScripts: string[] = [];
     try {
-      // One load each first, unmeasured: the machine's own caches (disk, Chromium's start-up).
-      await coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT);
-      await coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT);
-      for (let i = 0; i < options.pairs; i++) {
-        const loadApp = async () =>
-          app.push(await coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT));
-        const loadBlank = async () =>
-          blank.push(await coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT));
-        if (i % 2 === 0) {
-          await loadApp();
-          await loadBlank();
-        } else {
-          await loadBlank();
-          await loadApp();
-        }
-        log(
-          `pair ${i + 1}/${options.pairs}: app ${app[i].firstScreenMs.toFixed(0)} ms, blank ${blank[i].firstScreenMs.toFixed(0)} ms`,
-        );
-      }
+      const pairs = await loadPairs(
+        options.pairs,
+        () => coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT),
+        () => coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT),
+        log,
+      );
+      app.push(...pairs.app);
+      blank.push(...pairs.blank);
       homeScripts = await homeScreenScripts(browser, appServer.url);
     } finally {
       await browser.close();
       await appServer.close();
       await blankServer.close();
     }
-    const ratios = app.map((a, i) => a.firstScreenMs / blank[i].firstScreenMs);
     const workRatios = app.map((a, i) => a.startUpWorkMs / blank[i].startUpWorkMs);
     const appFirstJs = scriptGzip(appRoot, app[0].scripts);
     const blankFirstJs = scriptGzip(blankRoot, blank[0].scripts);
@@ -206,13 +249,7 @@ export const webStart: BenchSection = {
         unit: 'ms',
         detail: `navigation start to the first screen's text; ${spread(app.map((a) => a.firstScreenMs))}; blank ${spread(blank.map((b) => b.firstScreenMs))}`,
       },
-      {
-        label: 'web cold start / blank',
-        value: median(ratios),
-        unit: '×',
-        goal: { max: 1.3 },
-        detail: `median of ${ratios.length} pair ratios, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
-      },
+      ratioFigure('web cold start / blank', app, blank, 1.15),
       {
         label: 'web start-up work',
         value: median(app.map((a) => a.startUpWorkMs)),
@@ -230,7 +267,7 @@ export const webStart: BenchSection = {
         label: 'web JS for the first screen / blank',
         value: appFirstJs / blankFirstJs,
         unit: '×',
-        goal: { max: 2 },
+        goal: { max: 1.15 },
       },
       {
         label: 'web JS for the home screen (gzip)',
@@ -243,7 +280,7 @@ export const webStart: BenchSection = {
         label: 'web JS for the home screen / blank',
         value: homeJs / blankFirstJs,
         unit: '×',
-        goal: { max: 2 },
+        goal: { max: 1.4 },
       },
       {
         label: 'heavy libraries in the first screen',

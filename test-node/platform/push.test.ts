@@ -24,7 +24,7 @@ const mockMessaging = {
   getInitialNotification: jest.fn(async () => null),
 };
 
-jest.mock('expo-notifications', () => mockNotifications);
+jest.mock('../../src/platform/push/notifications', () => mockNotifications);
 jest.mock('@react-native-firebase/app', () => mockApp);
 jest.mock('@react-native-firebase/messaging', () => mockMessaging);
 

@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
@@ -10,6 +11,17 @@ import type { FileOpener } from './types';
 export type { FileOpener } from './types';
 
 const READ_PERMISSION = 1; // Intent.FLAG_GRANT_READ_URI_PERMISSION
+
+interface IntentLauncher {
+  startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult>;
+}
+
+/**
+ * The launcher's native module, as its startActivityAsync calls it: the package's index also
+ * holds a table of some four hundred settings screens the app never opens.
+ */
+const startActivity = (action: string, params: IntentLauncherParams) =>
+  requireNativeModule<IntentLauncher>('ExpoIntentLauncher').startActivity(action, params);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -23,7 +35,7 @@ export const fileOpener = {
     try {
       if (Platform.OS === 'android') {
         // Other apps cannot read our storage: hand them a content: address with read rights.
-        await startActivityAsync('android.intent.action.VIEW', {
+        await startActivity('android.intent.action.VIEW', {
           data: file.contentUri,
           type: mimeType,
           flags: READ_PERMISSION,

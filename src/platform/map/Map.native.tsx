@@ -1,5 +1,8 @@
 import React, { useRef } from 'react';
-import MapView, { Marker } from 'react-native-maps';
+// The two components the screens draw: the package's index also brings every overlay, tile
+// layer and the GeoJSON view into the bundle.
+import MapView from 'react-native-maps/src/MapView';
+import Marker from 'react-native-maps/src/MapMarker';
 
 import type { MapCoordinate, MapViewProps } from './types';
 

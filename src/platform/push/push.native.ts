@@ -7,7 +7,7 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 
 import type { PushMessage, PushService } from './types';
 

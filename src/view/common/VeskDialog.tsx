@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { type DimensionValue, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type DimensionValue, StyleSheet, Text, View } from 'react-native';
 
+import { ScrollArea } from '@/view/common/ScrollArea';
 import { Tappable } from '@/view/common/Tappable';
 import { Overlay } from '@/view/common/Overlay';
 import { PRIMARY } from '@/view/theme';
@@ -60,9 +61,9 @@ export function VeskDialog({
               {title}
             </Text>
           ) : null}
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+          <ScrollArea style={styles.content} contentContainerStyle={styles.contentInner}>
             {children}
-          </ScrollView>
+          </ScrollArea>
           {actions.length > 0 ? (
             <View style={styles.actions}>
               {actions.map((action) => (

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ScrollArea } from '@/view/common/ScrollArea';
 import { useSafeAreaInsets } from '@/view/safeArea';
 import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
@@ -39,7 +40,7 @@ export function HomeDrawer({
         >
           <Text style={styles.header}>Menu</Text>
           <Text style={styles.user}>{userName.toUpperCase()}</Text>
-          <ScrollView style={styles.list}>
+          <ScrollArea style={styles.list}>
             {keyed
               ? null
               : items.map((item, position) => (
@@ -63,7 +64,7 @@ export function HomeDrawer({
               </View>
               <Text style={styles.infoLabel}>Info</Text>
             </Tappable>
-          </ScrollView>
+          </ScrollArea>
         </View>
         <Tappable
           accessibilityRole="button"

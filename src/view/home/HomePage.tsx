@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { ScrollArea } from '@/view/common/ScrollArea';
 import type { Menu } from '@/model/Menu';
 import { UIUtil } from '@/util/UIUtil';
 import { IconButton } from '@/view/common/IconButton';
@@ -93,7 +94,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   return (
     <ScreenContainer>
       {/* Nothing under the PIN entry can be reached, by a screen reader or a keyboard either. */}
-      <ScrollView
+      <ScrollArea
         contentContainerStyle={styles.content}
         aria-hidden={state.pinVisible}
         importantForAccessibility={state.pinVisible ? 'no-hide-descendants' : 'auto'}
@@ -110,7 +111,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             />
           </View>
         )}
-      </ScrollView>
+      </ScrollArea>
       {state.pinVisible ? (
         <PinEntry
           typedLength={typedPin.length}

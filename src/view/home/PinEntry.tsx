@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ScrollArea } from '@/view/common/ScrollArea';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { IconButton } from '@/view/common/IconButton';
 import { RoundButton } from '@/view/common/RoundButton';
@@ -26,7 +27,7 @@ export function PinEntry({
   onSubmit: () => void;
 }) {
   return (
-    <ScrollView style={styles.cover} contentContainerStyle={styles.content} testID="pin-entry">
+    <ScrollArea style={styles.cover} contentContainerStyle={styles.content} testID="pin-entry">
       <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
       <View style={styles.fieldRow}>
         <View
@@ -53,7 +54,7 @@ export function PinEntry({
           </View>
         ))}
       </View>
-    </ScrollView>
+    </ScrollArea>
   );
 }
 

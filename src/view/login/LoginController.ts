@@ -1,5 +1,5 @@
 import { sharedPref } from '@/model/SharedPref';
-import { ApiManager, ServiceUnreachableError } from '@/network/ApiManager';
+import type * as NetworkLayer from '@/network/ApiManager';
 
 /** The sixteen keys of the registration keypad, row by row. */
 export const KEYPAD_ROWS = [
@@ -54,8 +54,17 @@ type SettingsAnswer = { body: string; url: unknown } | 'invalid' | 'unreachable'
 
 /** The answer body and its "sUrlMobilea"; otherwise whether an answer came at all. */
 async function requestSettings(code: string): Promise<SettingsAnswer> {
+  let network: typeof NetworkLayer;
   try {
-    const answer = await new ApiManager().authenticateUser(code);
+    // The network layer arrives with the first code sent: the first screen draws without it.
+    network = await import('@/network/ApiManager');
+  } catch (error) {
+    // On the web that part comes from the server: not reaching it is no verdict on the code.
+    console.log(`registration failed: ${String(error)}`);
+    return 'unreachable';
+  }
+  try {
+    const answer = await new network.ApiManager().authenticateUser(code);
     const decoded: unknown = JSON.parse(answer.body);
     const url =
       decoded !== null && typeof decoded === 'object'
@@ -65,7 +74,7 @@ async function requestSettings(code: string): Promise<SettingsAnswer> {
     return { body: answer.body, url };
   } catch (error) {
     console.log(`registration failed: ${String(error)}`);
-    return error instanceof ServiceUnreachableError ? 'unreachable' : 'invalid';
+    return error instanceof network.ServiceUnreachableError ? 'unreachable' : 'invalid';
   }
 }
 

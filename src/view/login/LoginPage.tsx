@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/view/safeArea';
 import { TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { ScrollArea } from '@/view/common/ScrollArea';
 import { Tappable } from '@/view/common/Tappable';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
@@ -44,7 +45,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <ScreenContainer>
-      <ScrollView
+      <ScrollArea
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + PAGE_PADDING }]}
       >
         <Text style={styles.prompt}>Digitare il codice ricevuto</Text>
@@ -92,7 +93,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             </View>
           ))}
         </View>
-      </ScrollView>
+      </ScrollArea>
       <ProgressDialog visible={loading} text="Caricamento" />
     </ScreenContainer>
   );
