@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { createWriteStream, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { startStandIn } from '../../devserver';
+import { startStandIn, type StandInServer } from '../../devserver';
 import type * as Db from '../../src/db/SqliteHelper';
 import type * as Receipt from '../../src/model/Scontrini';
 import type * as Engine from '../../test-support/betterSqliteEngine';
@@ -29,9 +29,10 @@ const sqlValue = (value: unknown) =>
       : `'${String(value).replaceAll("'", "''")}'`;
 
 /**
- * n read receipts of one month, as the app writes them (its own database code on real SQLite
- * in Node), given as the SQL that puts them in the browser's database. All are read, so the
- * open list polls the server for none.
+ * n receipts of one month, as the app writes them (its own database code on real SQLite in
+ * Node), given as the SQL that puts them in the browser's database. All are read and imported,
+ * so the open list polls the server for none: the stand-in knows none of them, and a poll would
+ * delete each one it asked about while the heap is read.
  */
 async function receiptsSql(app: App, n: number): Promise<string> {
   const db = new app.SqliteHelper(app.databaseEngine, `bench-heap-${n}`);
@@ -40,6 +41,7 @@ async function receiptsSql(app: App, n: number): Promise<string> {
     await db.saveScontrini({
       ...app.Scontrini.initialToMap(`SCN-HEAP-${i}`, `/p/${i}.jpg`, at),
       B_PROCESSATO: '1',
+      SCONTRINO_IMPORTATO: 1,
       IMPORTO: 10 + (i % 50),
       LUOGO: 'Milano',
       DATA_ORA: '2026-12-04 20:15:00',
@@ -151,13 +153,19 @@ async function scrollToEnd(page: Page): Promise<number> {
  * few readings a moment apart, so work still in flight (a render batch, a database answer)
  * is not counted as what the open list keeps.
  */
-async function heapAfterCollection(page: Page): Promise<number> {
+async function heapAfterCollection(page: Page, snapshotFile?: string): Promise<number> {
   const session = await page.context().newCDPSession(page);
   const readings: number[] = [];
   for (let i = 0; i < 5; i++) {
     if (i > 0) await page.waitForTimeout(300);
     await session.send('HeapProfiler.collectGarbage');
     readings.push((await session.send('Runtime.getHeapUsage')).usedSize);
+  }
+  if (snapshotFile) {
+    const out = createWriteStream(snapshotFile);
+    session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => out.write(chunk));
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await new Promise((resolve) => out.end(resolve));
   }
   await session.detach();
   return Math.min(...readings);
@@ -166,11 +174,14 @@ async function heapAfterCollection(page: Page): Promise<number> {
 /** A device activated for real, its database given the receipts, the month's list scrolled. */
 async function heapWithReceipts(
   browser: Browser,
-  origin: string,
+  server: StandInServer,
   workerUrl: string,
   receipts: number,
   sql: string,
+  snapshotDir?: string,
 ) {
+  const origin = server.url;
+  const heard = server.requests.length;
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -210,14 +221,26 @@ async function heapWithReceipts(
     await button('Nota Spese').click();
     const month = button(/^Scontrini di /);
     // The month's counters hold every receipt given: the list opened is the one measured.
-    const counted = (await month.textContent()) ?? '';
+    // Its icons are glyphs of the icon font, drawn once the font is in: only letters and digits.
+    const counters = async () =>
+      ((await month.textContent()) ?? '').replace(/[^\p{L}\p{N}/]/gu, '');
+    const counted = await counters();
     if (!counted.includes(String(receipts))) {
       throw new Error(`the month shows "${counted}", not ${receipts} receipts`);
     }
     await month.click();
     await button('Torna ai mesi').waitFor({ timeout: 30_000 });
     const drawn = await scrollToEnd(page);
-    return { heap: await heapAfterCollection(page), drawn };
+    const heap = await heapAfterCollection(
+      page,
+      snapshotDir && path.join(snapshotDir, `heap-${receipts}.heapsnapshot`),
+    );
+    // A poll would have changed the list while it was measured.
+    const polled = server.requests
+      .slice(heard)
+      .filter((r) => r.body.includes('GetScontrinoElaborato'));
+    if (polled.length > 0) throw new Error(`${polled.length} receipt(s) polled while measured`);
+    return { heap, drawn };
   } finally {
     await context.close();
   }
@@ -229,7 +252,9 @@ async function heapWithReceipts(
  */
 export const memory: BenchSection = {
   name: 'memory',
-  async run({ builds, log }) {
+  async run({ builds, options, log }) {
+    // `--heap-snapshot=DIR`: each measured heap is also written there, to be read in DevTools.
+    const snapshotDir = options.extra.get('heap-snapshot');
     const webRoot = await builds.appWeb();
     const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
     const worker = readdirSync(dir).find((f) => /^worker-[0-9a-f]+\.js$/.test(f));
@@ -249,7 +274,14 @@ export const memory: BenchSection = {
         log(`memory: ${n} receipts`);
         heaps.set(
           n,
-          await heapWithReceipts(browser, server.url, workerUrl, n, await receiptsSql(loaded, n)),
+          await heapWithReceipts(
+            browser,
+            server,
+            workerUrl,
+            n,
+            await receiptsSql(loaded, n),
+            snapshotDir,
+          ),
         );
       }
     } finally {
