@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sharedPref } from '@/model/SharedPref';
 import { orientation } from '@/platform/orientation';
+import { checkPinAtStart } from '@/view/home/pinAtStart';
 import { AppLayers } from '@/view/common/AppLayers';
 import { LoginPage } from '@/view/login/LoginPage';
 import { AppSafeArea } from '@/view/safeArea';
@@ -102,6 +103,8 @@ async function isRegistered(): Promise<boolean> {
 export interface StartUp {
   registered: Promise<boolean>;
   known?: boolean;
+  /** A registered device's PIN check, begun before the home screen is drawn. */
+  pinChecked?: Promise<boolean>;
 }
 
 /**
@@ -114,7 +117,12 @@ export function startUp(): StartUp {
   const start: StartUp = {
     registered: isRegistered().then(async (registered) => {
       // Code that does not arrive is the lazy screen's to report, as for any other screen.
-      if (registered) await loadHome().catch(() => undefined);
+      if (registered) {
+        // Read meanwhile, so the home's first drawing can show the PIN entry. Not waited for:
+        // a read that never ends keeps the home locked, not the app blank.
+        start.pinChecked = checkPinAtStart();
+        await loadHome().catch(() => undefined);
+      }
       return registered;
     }),
   };

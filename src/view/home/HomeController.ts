@@ -20,6 +20,7 @@ import {
   INTERNET_ERROR,
   SERVER_ERROR,
 } from '@/view/home/HomePageValidator';
+import { pinGuards, readPin } from '@/view/home/pinAtStart';
 import { isJsonObject } from '@/util/jsonObject';
 import { isOk, welcomeUser, type WelcomeUser } from '@/view/home/welcomeUser';
 
@@ -104,6 +105,8 @@ export interface HomeEnv extends ActivationEnv {
   /** The SOAP services, loaded on first use so the home screen opens without them. */
   services(): Promise<Pick<WSVesk, 'quanteAz' | 'baseUrl'>>;
   push: HomePush;
+  /** The PIN check begun at start-up, taken in place of a new one by the home opened then. */
+  pinAtStart?: Promise<boolean>;
 }
 
 export const defaultHomeEnv = (push: HomePush): HomeEnv => ({
@@ -405,13 +408,7 @@ export class HomeController {
    * shows, so a failing secure store never opens the menu.
    */
   private async checkPin(): Promise<void> {
-    let guarded: boolean;
-    try {
-      guarded = (await this.readPin()) !== null;
-    } catch (error) {
-      console.log(`pin not readable: ${String(error)}`);
-      guarded = true;
-    }
+    const guarded = await (this.env.pinAtStart ?? pinGuards(this.env.prefs));
     if (guarded) typedPin.clear();
     this.update({ pinVisible: guarded, pinChecked: true });
   }
@@ -420,7 +417,7 @@ export class HomeController {
   async submitPin(): Promise<boolean> {
     let pin: string | null;
     try {
-      pin = await this.readPin();
+      pin = await readPin(this.env.prefs);
     } catch (error) {
       console.log(`pin not readable: ${String(error)}`);
       this.ui.showToast(PIN_UNREADABLE_TOAST);
@@ -508,12 +505,6 @@ export class HomeController {
   setLoading(on: boolean): void {
     this.loadingCount = Math.max(0, this.loadingCount + (on ? 1 : -1));
     this.update({ loading: this.loadingCount > 0 });
-  }
-
-  /** The stored PIN; an empty one counts as none. A failed read throws. */
-  private async readPin(): Promise<string | null> {
-    const value = await this.env.prefs.getStringValue('pin');
-    return value === '' ? null : value;
   }
 
   private leaveForRegistration(): void {

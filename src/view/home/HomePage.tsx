@@ -21,6 +21,7 @@ import { openScreen, proceedItemClickAction } from '@/view/home/itemActions';
 import { LazyPush } from '@/view/home/lazyPush';
 import { MenuGrid } from '@/view/home/MenuGrid';
 import { PinEntry } from '@/view/home/PinEntry';
+import { takePinAtStart } from '@/view/home/pinAtStart';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
 import { useIsFocused } from '@/view/stack/screenHooks';
@@ -30,7 +31,13 @@ import { useIsFocused } from '@/view/stack/screenHooks';
  * the side drawer. Its logic is `HomeController`; this draws its state and forwards taps.
  */
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
-  const [state, setState] = useState<HomeState>(initialHomeState);
+  // At start-up the PIN is usually known before this screen is drawn: the entry shows at once.
+  const [pinAtStart] = useState(takePinAtStart);
+  const [state, setState] = useState<HomeState>(() =>
+    pinAtStart?.known === undefined
+      ? initialHomeState
+      : { ...initialHomeState, pinChecked: true, pinVisible: pinAtStart.known },
+  );
   const [azRequest, setAzRequest] = useState<AzDialogRequest | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -42,7 +49,15 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     const push = new LazyPush({ setLoading: (on) => home.setLoading(on) });
     const home = new HomeController(
       {
-        update: (changes) => setState((previous) => ({ ...previous, ...changes })),
+        // Changes that change nothing draw nothing again.
+        update: (changes) =>
+          setState((previous) =>
+            (Object.keys(changes) as (keyof HomeState)[]).every((key) =>
+              Object.is(previous[key], changes[key]),
+            )
+              ? previous
+              : { ...previous, ...changes },
+          ),
         showToast: (message) => UIUtil.showToast(message),
         showAlert: (title, message) => UIUtil.showAlert(title, message),
         openRegistration: () => navigation.replace('Login', { title: 'Configurazione' }),
@@ -52,7 +67,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           closeAzDialog: () => setAzRequest(null),
         },
       },
-      defaultHomeEnv(push),
+      { ...defaultHomeEnv(push), pinAtStart: pinAtStart?.guarded },
     );
     controller.current = home;
     home.open();
@@ -60,7 +75,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
       home.close();
       push.dispose();
     };
-  }, [navigation]);
+  }, [navigation, pinAtStart]);
 
   useEffect(() => {
     navigation.setParams({ title: state.title });
