@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { ScrollArea } from '@/view/common/ScrollArea';
@@ -7,7 +7,6 @@ import { UIUtil } from '@/util/UIUtil';
 import { IconButton } from '@/view/common/IconButton';
 import { LoadingVeil } from '@/view/common/LoadingVeil';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
-import { AzDialog } from '@/view/home/AzDialog';
 import {
   defaultHomeEnv,
   HomeController,
@@ -15,7 +14,6 @@ import {
   initialHomeState,
   typedPin,
 } from '@/view/home/HomeController';
-import { HomeDrawer } from '@/view/home/HomeDrawer';
 import type { AzDialogRequest } from '@/view/home/HomePageValidator';
 import { openScreen, proceedItemClickAction } from '@/view/home/itemActions';
 import { LazyPush } from '@/view/home/lazyPush';
@@ -25,6 +23,13 @@ import { takePinAtStart } from '@/view/home/pinAtStart';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
 import { useIsFocused } from '@/view/stack/screenHooks';
+
+// Neither is part of the home's first drawing: the drawer is reachable only once the PIN check
+// has ended, the company choice only during an activation.
+const HomeDrawer = lazy(() =>
+  import('@/view/home/HomeDrawer').then((m) => ({ default: m.HomeDrawer })),
+);
+const AzDialog = lazy(() => import('@/view/home/AzDialog').then((m) => ({ default: m.AzDialog })));
 
 /**
  * The home screen: activation on opening, the PIN entry, the welcome row, the menu grid and
@@ -141,19 +146,27 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           onSubmit={() => void controller.current?.submitPin().then(redraw)}
         />
       ) : null}
-      <HomeDrawer
-        visible={drawerOpen && drawerAvailable}
-        userName={state.userName}
-        items={state.menuList}
-        keyed={state.keyedMenu}
-        action={onItem}
-        onClose={() => setDrawerOpen(false)}
-        onInfo={() => {
-          setDrawerOpen(false);
-          openScreen(navigation, 'Info', { title: 'Vesk Mobile' });
-        }}
-      />
-      <AzDialog request={azRequest} />
+      {drawerAvailable ? (
+        <Suspense fallback={null}>
+          <HomeDrawer
+            visible={drawerOpen}
+            userName={state.userName}
+            items={state.menuList}
+            keyed={state.keyedMenu}
+            action={onItem}
+            onClose={() => setDrawerOpen(false)}
+            onInfo={() => {
+              setDrawerOpen(false);
+              openScreen(navigation, 'Info', { title: 'Vesk Mobile' });
+            }}
+          />
+        </Suspense>
+      ) : null}
+      {azRequest ? (
+        <Suspense fallback={null}>
+          <AzDialog request={azRequest} />
+        </Suspense>
+      ) : null}
       {/* The veil covers the home only: a late push registration must not block a screen above. */}
       <LoadingVeil visible={state.loading && focused} />
     </ScreenContainer>
