@@ -35,14 +35,7 @@ const answer = (body: string): HttpResult => ({
 
 const veil = () => screen.queryByRole('progressbar', { name: 'Caricamento' });
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe("the home's veil", () => {
   it('a late push token raises it over the home only, not over a screen opened above', async () => {

@@ -42,16 +42,13 @@ async function doubleTap(find: () => ReturnType<typeof button>) {
 }
 
 describe('one tap, one screen, on the phones’ stack', () => {
-  let log: jest.SpyInstance;
   beforeEach(async () => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeActivatedDevice({ menu: MENU });
     render(<MyApp registered />);
     await screen.findByText('MARIO ROSSI');
     // The offline alert goes first, as a user would close it.
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
   });
-  afterEach(() => log.mockRestore());
 
   it.each([
     ['a menu cell of a module', () => button('Timbratura'), 'CheckIn'],

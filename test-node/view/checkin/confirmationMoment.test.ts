@@ -24,7 +24,6 @@ import {
 const stand = setupStandIn();
 let files: ReturnType<typeof fileDatabases>;
 let clock: TestClock;
-let log: jest.SpyInstance;
 let run: AppRun;
 
 beforeEach(async () => {
@@ -32,7 +31,6 @@ beforeEach(async () => {
   soapState(stand.server).clockIns.length = 0;
   files = fileDatabases();
   clock = new TestClock();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await storeActivatedDevice(stand.server);
   run = startRun(stand.server, files.engine, clock);
   await openAt(run);
@@ -40,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   run.controller.close();
   setZone('Europe/Rome');
-  log.mockRestore();
   files.remove();
 });
 
