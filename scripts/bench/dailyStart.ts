@@ -1,7 +1,5 @@
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { startStandIn } from '../../devserver';
-import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { kib } from './sizes';
 import { median } from './stats';
 import type { BenchSection, Figure } from './types';
@@ -13,6 +11,7 @@ import {
   scriptGzip,
   spread,
   type StoredState,
+  withWebPair,
 } from './webStart';
 
 /** The stand-in's demo registration code: one company, whose activation sets a PIN. */
@@ -56,17 +55,12 @@ export async function activatedStorage(browser: Browser, origin: string): Promis
 export const dailyStart: BenchSection = {
   name: 'daily start',
   async run({ builds, options, log }) {
-    const appRoot = await builds.appWeb();
-    const blankRoot = await builds.blankWeb();
-    const appServer = await startStandIn({ webRoot: appRoot });
-    const blankServer = await startStandIn({ webRoot: blankRoot });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    try {
-      const stored = await activatedStorage(browser, appServer.url);
+    return withWebPair(builds, async ({ appRoot, blankRoot, appUrl, blankUrl, browser }) => {
+      const stored = await activatedStorage(browser, appUrl);
       const { app, blank } = await loadPairs(
         options.pairs,
-        () => coldLoad(browser, appServer.url + '/', PIN_ENTRY_TEXT, stored),
-        () => coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT),
+        () => coldLoad(browser, appUrl + '/', PIN_ENTRY_TEXT, stored),
+        () => coldLoad(browser, blankUrl + '/', BLANK_FIRST_TEXT),
         log,
       );
       const appJs = scriptGzip(appRoot, app[0].scripts);
@@ -93,10 +87,6 @@ export const dailyStart: BenchSection = {
         },
       ];
       return figures;
-    } finally {
-      await browser.close();
-      await appServer.close();
-      await blankServer.close();
-    }
+    });
   },
 };

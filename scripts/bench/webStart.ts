@@ -6,7 +6,7 @@ import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { gzipBytes, heavyLibrariesIn, kib } from './sizes';
 import { median } from './stats';
-import type { BenchSection, Figure } from './types';
+import type { BenchSection, Builds, Figure } from './types';
 
 /** The text each build's first screen shows: the registration screen's title, the template's line. */
 export const APP_FIRST_TEXT = 'Configurazione';
@@ -206,6 +206,40 @@ export function ratioFigure(
   };
 }
 
+/** The app's and the blank template's web exports, each served by a stand-in, and one browser. */
+export interface WebPair {
+  appRoot: string;
+  blankRoot: string;
+  appUrl: string;
+  blankUrl: string;
+  browser: Browser;
+}
+
+/** Runs `work` with both web builds served and a browser, then closes all three. */
+export async function withWebPair<T>(
+  builds: Builds,
+  work: (pair: WebPair) => Promise<T>,
+): Promise<T> {
+  const appRoot = await builds.appWeb();
+  const blankRoot = await builds.blankWeb();
+  const appServer = await startStandIn({ webRoot: appRoot });
+  const blankServer = await startStandIn({ webRoot: blankRoot });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    return await work({
+      appRoot,
+      blankRoot,
+      appUrl: appServer.url,
+      blankUrl: blankServer.url,
+      browser,
+    });
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+  }
+}
+
 /**
  * Web cold start against the blank template: pairs of loads, app and blank alternating (which
  * goes first alternates too, so drift on a busy machine hits both), each in a fresh profile.
@@ -213,29 +247,23 @@ export function ratioFigure(
 export const webStart: BenchSection = {
   name: 'web start',
   async run({ builds, options, log }) {
-    const appRoot = await builds.appWeb();
-    const blankRoot = await builds.blankWeb();
-    const appServer = await startStandIn({ webRoot: appRoot });
-    const blankServer = await startStandIn({ webRoot: blankRoot });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const app: LoadTiming[] = [];
-    const blank: LoadTiming[] = [];
-    let homeScripts: string[] = [];
-    try {
-      const pairs = await loadPairs(
-        options.pairs,
-        () => coldLoad(browser, appServer.url + '/', APP_FIRST_TEXT),
-        () => coldLoad(browser, blankServer.url + '/', BLANK_FIRST_TEXT),
-        log,
-      );
-      app.push(...pairs.app);
-      blank.push(...pairs.blank);
-      homeScripts = await homeScreenScripts(browser, appServer.url);
-    } finally {
-      await browser.close();
-      await appServer.close();
-      await blankServer.close();
-    }
+    const { appRoot, blankRoot, app, blank, homeScripts } = await withWebPair(
+      builds,
+      async ({ appRoot, blankRoot, appUrl, blankUrl, browser }) => {
+        const pairs = await loadPairs(
+          options.pairs,
+          () => coldLoad(browser, appUrl + '/', APP_FIRST_TEXT),
+          () => coldLoad(browser, blankUrl + '/', BLANK_FIRST_TEXT),
+          log,
+        );
+        return {
+          appRoot,
+          blankRoot,
+          ...pairs,
+          homeScripts: await homeScreenScripts(browser, appUrl),
+        };
+      },
+    );
     const workRatios = app.map((a, i) => a.startUpWorkMs / blank[i].startUpWorkMs);
     const appFirstJs = scriptGzip(appRoot, app[0].scripts);
     const blankFirstJs = scriptGzip(blankRoot, blank[0].scripts);
