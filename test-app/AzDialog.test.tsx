@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { AppLayers } from '@/view/common/AppLayers';
-import { AzDialog } from '@/view/home/AzDialog';
+import { AzDialog } from '@/view/activation/AzDialog';
 
 const DEMO = { XXXXcvRagSocAzienda: 'Demo S.r.l.' };
 const ALTRA = { XXXXcvRagSocAzienda: 'Altra S.p.A.' };

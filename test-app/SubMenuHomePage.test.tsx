@@ -7,7 +7,7 @@ import { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil } from '@/model/LoginResponseUtil';
 import { Menu } from '@/model/Menu';
 import { sharedPref } from '@/model/SharedPref';
-import { SubMenuHomePage } from '@/view/home/SubMenuHomePage';
+import { SubMenuHomePage } from '@/view/menu/SubMenuHomePage';
 
 import { storeActivatedDevice } from '../test-support/activatedDevice';
 import { appStack } from '../test-support/appStack';

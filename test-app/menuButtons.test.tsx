@@ -7,9 +7,9 @@ import { StyleSheet } from 'react-native';
 import { Menu } from '@/model/Menu';
 import { menuUtil } from '@/model/MenuUtil';
 import { RoundButton } from '@/view/common/RoundButton';
-import { HomePageButton } from '@/view/home/HomePageButton';
-import { HomePageDrawerItem } from '@/view/home/HomePageDrawerItem';
-import { INACTIVE_GREY } from '@/view/home/menuCellLook';
+import { HomePageButton } from '@/view/menu/HomePageButton';
+import { HomePageDrawerItem } from '@/view/menu/HomePageDrawerItem';
+import { INACTIVE_GREY } from '@/view/menu/menuCellLook';
 import { PRIMARY } from '@/view/theme';
 
 const BRAND = PRIMARY;

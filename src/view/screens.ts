@@ -55,7 +55,7 @@ export const lazyScreens: LazyScreen[] = [
   },
   {
     name: 'SubMenu',
-    load: () => import('@/view/home/SubMenuHomePage').then((m) => ({ default: m.SubMenuHomePage })),
+    load: () => import('@/view/menu/SubMenuHomePage').then((m) => ({ default: m.SubMenuHomePage })),
   },
   {
     name: 'Info',

@@ -8,7 +8,7 @@ import { sharedPref } from '@/model/SharedPref';
 import type { PickedFile } from '@/platform/imagePicker/types';
 import { GreenPassController } from '@/view/greenpass/GreenPassController';
 import { HomeController, TOKEN_REGENERATED_TOAST, typedPin } from '@/view/home/HomeController';
-import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
+import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
 import { register } from '@/view/login/LoginController';
 
 import { soapState } from '../../devserver/endpoints/soap';

@@ -11,7 +11,7 @@ import {
   typedPin,
   WRONG_PIN_TOAST,
 } from '@/view/home/HomeController';
-import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
+import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
 
 import { ACTIVATOR_PATH } from '../../devserver/endpoints/activation';
 import { soapState } from '../../devserver/endpoints/soap';

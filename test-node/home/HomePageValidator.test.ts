@@ -4,15 +4,15 @@ import { LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { INSTALL_MARKER_KEY } from '@/model/SharedPref';
 import { settingsStores } from '@/platform/settingsStore';
-import { decodeBase64 } from '@/util/base64';
+import { decodeBase64 } from '@/platform/files/base64';
 import {
   activationSession,
   type AuthFailure,
   HomePageValidator,
   MAINTENANCE_MESSAGE,
   TOKEN_REGENERATED_MESSAGE,
-} from '@/view/home/HomePageValidator';
-import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
+} from '@/view/activation/HomePageValidator';
+import { PLACEHOLDER_PICTURE } from '@/view/activation/placeholderPicture';
 
 import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activation';
 import { fakeDevice } from '../../test-support/fakes/device';

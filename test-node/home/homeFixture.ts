@@ -15,7 +15,7 @@ import {
   type HomeUi,
   initialHomeState,
 } from '@/view/home/HomeController';
-import type { AzDialogRequest } from '@/view/home/HomePageValidator';
+import type { AzDialogRequest } from '@/view/activation/HomePageValidator';
 
 export const CUSTOMER = 'DEMOCLIENTE';
 export const WINDOW = { width: 412, height: 860 };

@@ -5,7 +5,7 @@ import {
   navigateToWebPage,
   portalAddress,
   proceedItemClickAction,
-} from '@/view/home/itemActions';
+} from '@/view/menu/itemActions';
 import { lazyScreens } from '@/view/screens';
 
 import { captureConsole } from '../network/soapFixture';

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '@/util/base64';
+import { decodeBase64, encodeBase64 } from '@/platform/files/base64';
 
 const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 

@@ -5,14 +5,14 @@ import { SoapClient } from '@/network/SoapClient';
 import { WSVesk, wsVesk } from '@/network/WSVesk';
 import { http, type HttpClient } from '@/platform/http';
 import { push as platformPush, type PushMessage } from '@/platform/push';
-import { firebaseMessagingBackgroundHandler } from '@/util/firebaseMessagingBackgroundHandler';
+import { firebaseMessagingBackgroundHandler } from '@/view/push/firebaseMessagingBackgroundHandler';
 import {
   defaultHomePushEnv,
   type HomePushEnv,
   PUSH_CHANNEL,
   PushRegistration,
-} from '@/view/home/HomePush';
-import { LazyPush } from '@/view/home/lazyPush';
+} from '@/view/push/HomePush';
+import { LazyPush } from '@/view/push/lazyPush';
 
 import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
 import { fakeDevice } from '../../test-support/fakes/device';

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import { VeskDialog } from '@/view/common/VeskDialog';
-import { companyName, type AzDialogRequest } from '@/view/home/HomePageValidator';
+import { companyName, type AzDialogRequest } from '@/view/activation/HomePageValidator';
 
 /**
  * "Posizione": the employee's company positions, one row each. It has no close command and

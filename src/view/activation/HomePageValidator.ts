@@ -6,7 +6,7 @@ import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import { ApiManager, type HttpResponse, type QueryValue } from '@/network/ApiManager';
 import { deviceInfo } from '@/platform/device';
 import { type OrderedJson, orderedJsonText, parseOrderedJson } from '@/util/orderedJson';
-import { PLACEHOLDER_PICTURE } from '@/view/home/placeholderPicture';
+import { PLACEHOLDER_PICTURE } from '@/view/activation/placeholderPicture';
 import { isJsonObject } from '@/util/jsonObject';
 
 export const INTERNET_ERROR = 'Internet error!';

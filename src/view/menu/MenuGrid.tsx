@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Menu } from '@/model/Menu';
-import { HomePageButton, type MenuAction } from '@/view/home/HomePageButton';
+import { HomePageButton, type MenuAction } from '@/view/menu/HomePageButton';
 
 const COLUMNS = 3;
 

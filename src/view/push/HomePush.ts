@@ -10,9 +10,9 @@ import {
   type PushMessage,
   type PushService,
 } from '@/platform/push';
-import { DefaultFirebaseConfig } from '@/util/DefaultFirebaseConfig';
-import { firebaseMessagingBackgroundHandler } from '@/util/firebaseMessagingBackgroundHandler';
-import { HomePageValidator } from '@/view/home/HomePageValidator';
+import { DefaultFirebaseConfig } from '@/view/push/DefaultFirebaseConfig';
+import { firebaseMessagingBackgroundHandler } from '@/view/push/firebaseMessagingBackgroundHandler';
+import { HomePageValidator } from '@/view/activation/HomePageValidator';
 
 /** The Android channel every notification of the app is shown on. */
 export const PUSH_CHANNEL: NotificationChannel = {

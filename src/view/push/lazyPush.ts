@@ -1,5 +1,5 @@
 import type { HomePush } from '@/view/home/HomeController';
-import type { HomePushHooks, PushRegistration } from '@/view/home/HomePush';
+import type { HomePushHooks, PushRegistration } from '@/view/push/HomePush';
 
 /**
  * Push registration loaded when first needed: the messaging libraries stay out of the code
@@ -13,7 +13,7 @@ export class LazyPush implements HomePush {
   constructor(private readonly hooks: HomePushHooks = {}) {}
 
   private load(): Promise<PushRegistration> {
-    this.registration ??= import('@/view/home/HomePush').then((m) => {
+    this.registration ??= import('@/view/push/HomePush').then((m) => {
       const registration = new m.PushRegistration(m.defaultHomePushEnv, this.hooks);
       // Loaded after the home screen closed: it sets nothing up.
       if (this.disposed) registration.dispose();
