@@ -14,7 +14,7 @@ import { register } from '@/view/login/LoginController';
 import { soapState } from '../../devserver/endpoints/soap';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
 import { fakeLocation } from '../../test-support/fakes/location';
-import { fakeHomeUi, newRun } from '../home/homeFixture';
+import { fakeHomeUi, newRun } from '../view/home/homeFixture';
 import { captureConsole } from '../network/soapFixture';
 import { fileDatabases } from '../support/fileDatabase';
 import { setupStandIn } from '../support/standIn';

@@ -8,8 +8,8 @@ import { ArchivePage } from '@/view/archive/ArchivePage';
 import { DELETE_ALL_MESSAGE } from '@/view/archive/ArchiveController';
 import { DESTRUCTIVE_RED } from '@/view/theme';
 
-import { appStack } from '../test-support/appStack';
-import { fakeFileOpener } from '../test-support/fakes/fileOpener';
+import { appStack } from '../../../test-support/appStack';
+import { fakeFileOpener } from '../../../test-support/fakes/fileOpener';
 
 const App = appStack([
   // Opened with another title: the bar still names the archive.

@@ -11,10 +11,10 @@ import { CheckInPage } from '@/view/checkin/CheckInPage';
 import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
 import { setCheckInServices } from '@/view/checkin/checkInServices';
 
-import { appStack } from '../test-support/appStack';
-import { fakeHttp } from '../test-support/fakes/http';
-import { fakeLocation } from '../test-support/fakes/location';
-import { fakeMap } from '../test-support/fakes/map';
+import { appStack } from '../../../test-support/appStack';
+import { fakeHttp } from '../../../test-support/fakes/http';
+import { fakeLocation } from '../../../test-support/fakes/location';
+import { fakeMap } from '../../../test-support/fakes/map';
 
 function GreenPassStub() {
   return <Text>pagina green pass</Text>;

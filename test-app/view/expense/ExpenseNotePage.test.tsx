@@ -8,9 +8,9 @@ import type { PickResult } from '@/platform/imagePicker/types';
 import { uiMessages } from '@/util/UIUtil';
 import { ExpenseNotePage } from '@/view/expense/ExpenseNotePage';
 
-import { soapEnvelope } from '../devserver/endpoints/soap';
-import { appStack } from '../test-support/appStack';
-import { fakeHttp, type FakeCall } from '../test-support/fakes/http';
+import { soapEnvelope } from '../../../devserver/endpoints/soap';
+import { appStack } from '../../../test-support/appStack';
+import { fakeHttp, type FakeCall } from '../../../test-support/fakes/http';
 
 const mockPick = jest.fn<Promise<PickResult>, []>();
 const mockDiscard = jest.fn();

@@ -7,11 +7,11 @@ import { UIUtil } from '@/util/UIUtil';
 import { GreenPassPage, UNDRAWABLE } from '@/view/greenpass/GreenPassPage';
 import { QRScannerView } from '@/view/qr/QRScannerView';
 
-import { soapEnvelope } from '../devserver/endpoints/soap';
-import { appStack } from '../test-support/appStack';
-import { fakeCamera } from '../test-support/fakes/camera';
-import { fakeHttp } from '../test-support/fakes/http';
-import { secureItems } from '../test-support/fakes/expoSecureStore';
+import { soapEnvelope } from '../../../devserver/endpoints/soap';
+import { appStack } from '../../../test-support/appStack';
+import { fakeCamera } from '../../../test-support/fakes/camera';
+import { fakeHttp } from '../../../test-support/fakes/http';
+import { secureItems } from '../../../test-support/fakes/expoSecureStore';
 
 const mockPick = jest.fn<Promise<PickedFile>, []>();
 jest.mock('@/platform/imagePicker', () => ({

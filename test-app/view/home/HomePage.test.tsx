@@ -9,8 +9,8 @@ import { TOAST_LONG_MS, uiMessages } from '@/util/UIUtil';
 import { typedPin } from '@/view/home/HomeController';
 import { HomePage } from '@/view/home/HomePage';
 
-import { storeActivatedDevice } from '../test-support/activatedDevice';
-import { appStack } from '../test-support/appStack';
+import { storeActivatedDevice } from '../../../test-support/activatedDevice';
+import { appStack } from '../../../test-support/appStack';
 
 // The device is offline: the home screen shows what is stored and asks no server.
 jest.mock('@/platform/connectivity', () => ({

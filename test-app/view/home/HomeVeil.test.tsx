@@ -7,9 +7,9 @@ import { sharedPref } from '@/model/SharedPref';
 import { push } from '@/platform/push';
 import { HomePage } from '@/view/home/HomePage';
 
-import { storeActivatedDevice } from '../test-support/activatedDevice';
-import { appStack } from '../test-support/appStack';
-import { type FakeCall, fakeHttp, type HttpResult } from '../test-support/fakes/http';
+import { storeActivatedDevice } from '../../../test-support/activatedDevice';
+import { appStack } from '../../../test-support/appStack';
+import { type FakeCall, fakeHttp, type HttpResult } from '../../../test-support/fakes/http';
 
 // Online: the device authenticates, and the push registration runs once a token comes.
 jest.mock('@/platform/connectivity', () => ({

@@ -7,8 +7,8 @@ import { Root, startUp } from '@/main';
 import { sharedPref } from '@/model/SharedPref';
 import { NO_INTERNET_TITLE } from '@/view/home/HomeController';
 
-import { storeActivatedDevice } from '../test-support/activatedDevice';
-import { testConsole } from '../test-support/consoleCapture';
+import { storeActivatedDevice } from '../../../test-support/activatedDevice';
+import { testConsole } from '../../../test-support/consoleCapture';
 
 // Offline: the home shows the stored menu and asks no server.
 jest.mock('@/platform/connectivity', () => ({

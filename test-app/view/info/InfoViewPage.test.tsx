@@ -18,9 +18,9 @@ import { CLEAR_RED, InfoViewPage } from '@/view/info/InfoViewPage';
 import { MESSAGE_BAR_MS, MessageBar } from '@/view/info/MessageBar';
 import { LIGHT_BLUE } from '@/view/theme';
 
-import { appStack } from '../test-support/appStack';
-import { fakeClipboard } from '../test-support/fakes/clipboard';
-import { fakeHttp, type HttpResult } from '../test-support/fakes/http';
+import { appStack } from '../../../test-support/appStack';
+import { fakeClipboard } from '../../../test-support/fakes/clipboard';
+import { fakeHttp, type HttpResult } from '../../../test-support/fakes/http';
 
 const App = appStack([
   { name: 'Info', component: InfoViewPage, initialParams: { title: 'Vesk Mobile' } },

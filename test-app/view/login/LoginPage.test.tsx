@@ -10,7 +10,7 @@ import { TOAST_LONG_MS, TOAST_RED } from '@/util/UIUtil';
 import { registrationCode } from '@/view/login/LoginController';
 import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
 
-import { fakeHttp, type HttpResult } from '../test-support/fakes/http';
+import { fakeHttp, type HttpResult } from '../../../test-support/fakes/http';
 
 const INVALID = 'Codice non valido, generarne uno nuovo';
 const UNREACHABLE =

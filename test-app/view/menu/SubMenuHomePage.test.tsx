@@ -9,8 +9,8 @@ import { Menu } from '@/model/Menu';
 import { sharedPref } from '@/model/SharedPref';
 import { SubMenuHomePage } from '@/view/menu/SubMenuHomePage';
 
-import { storeActivatedDevice } from '../test-support/activatedDevice';
-import { appStack } from '../test-support/appStack';
+import { storeActivatedDevice } from '../../../test-support/activatedDevice';
+import { appStack } from '../../../test-support/appStack';
 
 const leaf = (k: string, c: string, o: number, extra: object = {}) => ({
   k,

@@ -8,8 +8,8 @@ import { findLocalPath } from '@/util/ArchiveUtil';
 import type { ScreenProps } from '@/view/navigation';
 import { DOWNLOAD_TEXT, WebViewPage } from '@/view/portal/WebViewPage';
 
-import { appStack } from '../test-support/appStack';
-import { fakeWebView } from '../test-support/fakes/reactNativeWebview';
+import { appStack } from '../../../test-support/appStack';
+import { fakeWebView } from '../../../test-support/fakes/reactNativeWebview';
 
 const PORTAL = 'https://azienda.example';
 const FIRST = `${PORTAL}/?sMobilePage=DocumentiPersonaliMobile`;

@@ -14,8 +14,8 @@ import {
   scanQr,
 } from '@/view/qr/scanQr';
 
-import { appStack } from '../test-support/appStack';
-import { fakeCamera } from '../test-support/fakes/camera';
+import { appStack } from '../../../test-support/appStack';
+import { fakeCamera } from '../../../test-support/fakes/camera';
 
 type Params = Pick<RootStackParamList, 'QRScanner'> & { Opener: undefined };
 let outcomes: QrScan[] = [];

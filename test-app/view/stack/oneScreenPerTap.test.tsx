@@ -8,8 +8,8 @@ import { MyApp, rootNavigation } from '@/main';
 import { Tappable } from '@/view/common/Tappable';
 import { pushForResult } from '@/view/screenResult';
 
-import { storeActivatedDevice } from '../test-support/activatedDevice';
-import { appStack } from '../test-support/appStack';
+import { storeActivatedDevice } from '../../../test-support/activatedDevice';
+import { appStack } from '../../../test-support/appStack';
 
 // Offline: the home shows what is stored and asks no server.
 jest.mock('@/platform/connectivity', () => ({

@@ -6,11 +6,11 @@ import { QRScannerView } from '@/view/qr/QRScannerView';
 import { CarQRScannerView } from '@/view/vehicle/CarQRScannerView';
 import { VehiclePage } from '@/view/vehicle/VehiclePage';
 
-import { soapEnvelope } from '../devserver/endpoints/soap';
-import { appStack } from '../test-support/appStack';
-import { fakeCamera } from '../test-support/fakes/camera';
-import { type FakeCall, fakeHttp, type HttpResult } from '../test-support/fakes/http';
-import { fakeLocation } from '../test-support/fakes/location';
+import { soapEnvelope } from '../../../devserver/endpoints/soap';
+import { appStack } from '../../../test-support/appStack';
+import { fakeCamera } from '../../../test-support/fakes/camera';
+import { type FakeCall, fakeHttp, type HttpResult } from '../../../test-support/fakes/http';
+import { fakeLocation } from '../../../test-support/fakes/location';
 
 const App = appStack([
   { name: 'Vehicle', component: VehiclePage, initialParams: { title: 'Automezzi' } },

@@ -14,14 +14,14 @@ import {
 } from '@/view/activation/HomePageValidator';
 import { PLACEHOLDER_PICTURE } from '@/view/activation/placeholderPicture';
 
-import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../devserver/endpoints/activation';
-import { fakeDevice } from '../../test-support/fakes/device';
-import { secureItems } from '../../test-support/fakes/expoSecureStore';
-import { until } from '../../test-support/until';
-import { captureConsole } from '../network/soapFixture';
-import { mulberry32 } from '../support/seededRandom';
-import { setupStandIn } from '../support/standIn';
-import { newRun, registerDevice } from './homeFixture';
+import { ACTIVATOR_PATH, SESSION_COOKIE } from '../../../devserver/endpoints/activation';
+import { fakeDevice } from '../../../test-support/fakes/device';
+import { secureItems } from '../../../test-support/fakes/expoSecureStore';
+import { until } from '../../../test-support/until';
+import { captureConsole } from '../../network/soapFixture';
+import { mulberry32 } from '../../support/seededRandom';
+import { setupStandIn } from '../../support/standIn';
+import { newRun, registerDevice } from '../home/homeFixture';
 
 const stand = setupStandIn();
 

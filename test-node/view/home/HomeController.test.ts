@@ -13,11 +13,11 @@ import {
 } from '@/view/home/HomeController';
 import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
 
-import { ACTIVATOR_PATH } from '../../devserver/endpoints/activation';
-import { soapState } from '../../devserver/endpoints/soap';
-import { captureConsole } from '../network/soapFixture';
-import { until } from '../../test-support/until';
-import { closedPortUrl, setupStandIn } from '../support/standIn';
+import { ACTIVATOR_PATH } from '../../../devserver/endpoints/activation';
+import { soapState } from '../../../devserver/endpoints/soap';
+import { captureConsole } from '../../network/soapFixture';
+import { until } from '../../../test-support/until';
+import { closedPortUrl, setupStandIn } from '../../support/standIn';
 import { fakeHomeUi, newRun, registerDevice, WINDOW } from './homeFixture';
 
 const stand = setupStandIn();

@@ -1,4 +1,4 @@
-import type { StandInServer } from '../../devserver';
+import type { StandInServer } from '../../../devserver';
 import { AppRoot } from '@/model/AppRoot';
 import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { LoginResponseUtil } from '@/model/LoginResponseUtil';

@@ -19,10 +19,10 @@ import {
   UDID_NOT_COPIED,
 } from '@/view/info/InfoController';
 
-import { fakeClipboard } from '../../test-support/fakes/clipboard';
-import { captureConsole, CUSTOMER, DEVICE, ROSSI } from '../network/soapFixture';
-import { fileDatabases } from '../support/fileDatabase';
-import { setupStandIn } from '../support/standIn';
+import { fakeClipboard } from '../../../test-support/fakes/clipboard';
+import { captureConsole, CUSTOMER, DEVICE, ROSSI } from '../../network/soapFixture';
+import { fileDatabases } from '../../support/fileDatabase';
+import { setupStandIn } from '../../support/standIn';
 
 const stand = setupStandIn();
 

@@ -8,7 +8,7 @@ import {
 } from '@/view/menu/itemActions';
 import { lazyScreens } from '@/view/screens';
 
-import { captureConsole } from '../network/soapFixture';
+import { captureConsole } from '../../network/soapFixture';
 
 // The screens the app has decide what opens; a test can take one out of this registry.
 jest.mock('@/view/screens', () => ({

@@ -3,9 +3,9 @@ import type { PageHtml } from '@/platform/webview/types';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import { NO_DOCUMENT, type PageAccess, WebViewController } from '@/view/portal/WebViewController';
 
-import { DOWNLOAD_PATH, documentAddress, pageAddress } from '../../devserver/endpoints/portal';
-import { reactNativeUrl, withGlobalUrl } from '../../test-support/reactNativeUrl';
-import { setupStandIn } from '../support/standIn';
+import { DOWNLOAD_PATH, documentAddress, pageAddress } from '../../../devserver/endpoints/portal';
+import { reactNativeUrl, withGlobalUrl } from '../../../test-support/reactNativeUrl';
+import { setupStandIn } from '../../support/standIn';
 
 const stand = setupStandIn();
 

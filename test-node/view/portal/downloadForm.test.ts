@@ -1,7 +1,7 @@
-import downloadCallBack from '../../assets/downloadCallBack.js';
+import downloadCallBack from '../../../assets/downloadCallBack.js';
 import { buildDownloadScript, readDownloadForm, stringLiteral } from '@/view/portal/downloadForm';
 
-import { downloadForm, portalData } from '../../devserver/endpoints/portal';
+import { downloadForm, portalData } from '../../../devserver/endpoints/portal';
 
 const form = (mask: string, type: string, data: string) =>
   `<form method="post" action="/d"><input type="hidden" name="mask" value="${mask}">` +

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import downloadCallBack from '../../assets/downloadCallBack.js';
+import downloadCallBack from '../../../assets/downloadCallBack.js';
 import { buildDownloadScript, readDownloadForm } from '@/view/portal/downloadForm';
 
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
 
 // The shipped script runs in a real browser on a page served here: the form is built by the
 // page's own DOM, read back as the browser serialises it, and the portal's answer is scripted.

@@ -14,11 +14,11 @@ import {
 } from '@/view/push/HomePush';
 import { LazyPush } from '@/view/push/lazyPush';
 
-import { SOAP_PATH, soapState } from '../../devserver/endpoints/soap';
-import { fakeDevice } from '../../test-support/fakes/device';
-import { fakePush } from '../../test-support/fakes/push';
-import { captureConsole, CUSTOMER, DEVICE } from '../network/soapFixture';
-import { closedPortUrl, setupStandIn } from '../support/standIn';
+import { SOAP_PATH, soapState } from '../../../devserver/endpoints/soap';
+import { fakeDevice } from '../../../test-support/fakes/device';
+import { fakePush } from '../../../test-support/fakes/push';
+import { captureConsole, CUSTOMER, DEVICE } from '../../network/soapFixture';
+import { closedPortUrl, setupStandIn } from '../../support/standIn';
 
 const stand = setupStandIn();
 
