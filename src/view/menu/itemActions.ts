@@ -1,6 +1,6 @@
 import { configurationUtil } from '@/model/ConfigurationUtil';
 import { type Menu, sortByOrder } from '@/model/Menu';
-import { lazyScreens } from '@/view/screens';
+import { type LazyScreenName, lazyScreenNames } from '@/view/screenNames';
 
 /** What opening a screen needs: the stack's push, by route name. */
 export interface ScreenOpener {
@@ -64,7 +64,7 @@ export function portalAddress(link: string, settings: PortalSettings): string {
 }
 
 /** Whether the app has the screen; modules still to come open nothing. */
-const hasScreen = (route: string) => lazyScreens.some((screen) => screen.name === route);
+const hasScreen = (route: string) => lazyScreenNames.includes(route as LazyScreenName);
 
 /** Opens a screen on top; a screen this version does not have opens nothing. */
 export function openScreen(opener: ScreenOpener, route: string, params: object): void {

@@ -6,13 +6,13 @@ import {
   portalAddress,
   proceedItemClickAction,
 } from '@/view/menu/itemActions';
-import { lazyScreens } from '@/view/screens';
+import { lazyScreenNames } from '@/view/screenNames';
 
 import { captureConsole } from '../../network/soapFixture';
 
 // The screens the app has decide what opens; a test can take one out of this registry.
-jest.mock('@/view/screens', () => ({
-  lazyScreens: [
+jest.mock('@/view/screenNames', () => ({
+  lazyScreenNames: [
     'CheckIn',
     'Archive',
     'ExpenseNote',
@@ -20,7 +20,7 @@ jest.mock('@/view/screens', () => ({
     'GreenPass',
     'WebView',
     'SubMenu',
-  ].map((name) => ({ name, load: () => Promise.resolve({ default: () => null }) })),
+  ],
 }));
 
 const SETTINGS = {
@@ -71,12 +71,12 @@ describe('proceedItemClickAction', () => {
 
   it('a module this version lacks prints its line and opens nothing', async () => {
     expect(NATIVE_MODULES.automezzo.route).toBe('Vehicle');
-    const at = lazyScreens.findIndex((screen) => screen.name === 'Vehicle');
-    const [vehicle] = lazyScreens.splice(at, 1);
+    const at = lazyScreenNames.indexOf('Vehicle');
+    const [vehicle] = lazyScreenNames.splice(at, 1);
     try {
       expect(tap(item({ k: 'automezzo', c: 'Automezzo' }))).toEqual([]);
     } finally {
-      lazyScreens.splice(at, 0, vehicle);
+      lazyScreenNames.splice(at, 0, vehicle);
     }
     await settle();
     expect(console_.lines()).toEqual([
