@@ -11,7 +11,8 @@ const ROOT = path.join(__dirname, '..', '..');
 const config = (require('../../eslint.config.js') as Linter.Config[]).map((entry) => {
   const rule = entry.rules?.['import/no-cycle'];
   if (!Array.isArray(rule)) return entry;
-  const cycles = [rule[0], { ...rule[1], disableScc: true }] as Linter.RuleEntry;
+  const [severity, options] = rule as [Linter.RuleSeverity, object];
+  const cycles: Linter.RuleEntry = [severity, { ...options, disableScc: true }];
   return { ...entry, rules: { ...entry.rules, 'import/no-cycle': cycles } };
 });
 const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
