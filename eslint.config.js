@@ -39,6 +39,41 @@ const NO_DEVSERVER = {
   message: 'The stand-in server is a development tool, never part of the app.',
 };
 
+// The layers of src/, top to bottom: a file imports only from its own layer or those below.
+// Network operations and records use each other; db/ holds the SQL under both.
+const LAYERS = [
+  ['src/main.tsx'],
+  ['src/view'],
+  ['src/model', 'src/network'],
+  ['src/db'],
+  ['src/util'],
+  ['src/platform'],
+  ['src/config'],
+];
+
+// The one import still running up, to be removed with it: db/SqliteHelper builds rows from
+// model/'s receipt columns and attendance record.
+const LAYER_EXCEPTIONS = {
+  'src/db <- src/model': ['./ScontriniColumns.ts', './Timbratura.ts'],
+};
+
+const LAYER_MESSAGE =
+  'An import runs back up the layers (view > model, network > db > util > platform > config).';
+
+// One zone per pair of a layer's folder and a folder above it.
+const LAYER_ZONES = LAYERS.flatMap((layer, index) =>
+  layer.flatMap((target) =>
+    LAYERS.slice(0, index)
+      .flat()
+      .map((from) => ({
+        target: `./${target}`,
+        from: `./${from}`,
+        except: LAYER_EXCEPTIONS[`${target} <- ${from}`] ?? [],
+        message: LAYER_MESSAGE,
+      })),
+  ),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -74,6 +109,15 @@ module.exports = defineConfig([
           patterns: [NO_DEVSERVER, NAVIGATION_LIBRARY],
         },
       ],
+    },
+  },
+  {
+    // Both rules follow imports as the bundler does (the `@/` alias through tsconfig.json:
+    // eslint-config-expo sets up the TypeScript resolver).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
   {

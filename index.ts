@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { Root, startUp } from './src/main';
-import { registerBackgroundPush } from './src/util/firebaseMessagingBackgroundHandler';
+import { registerBackgroundPush } from './src/view/push/firebaseMessagingBackgroundHandler';
 
 // The settings read starts here, before React is set up, not in the first render's effects.
 const start = startUp();

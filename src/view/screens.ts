@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '@/view/navigation';
+import { type LazyScreenName, lazyScreenNames } from '@/view/screenNames';
 
 /** A screen loaded on demand: its code is fetched the first time it opens. */
 export interface LazyScreen {
@@ -15,55 +16,29 @@ export interface LazyScreen {
  * demand too, by start-up itself as soon as the settings say the device is registered
  * (src/main.tsx).
  */
-export const lazyScreens: LazyScreen[] = [
-  {
-    name: 'CheckIn',
-    load: () => import('@/view/checkin/CheckInPage').then((m) => ({ default: m.CheckInPage })),
-  },
-  {
-    name: 'WebView',
-    load: () => import('@/view/portal/WebViewPage').then((m) => ({ default: m.WebViewPage })),
-  },
-  {
-    name: 'ExpenseNote',
-    load: () =>
-      import('@/view/expense/ExpenseNotePage').then((m) => ({ default: m.ExpenseNotePage })),
-  },
-  {
-    name: 'ExpenseFolderItem',
-    load: () =>
-      import('@/view/expense/ExpenseFolderItemView').then((m) => ({
-        default: m.ExpenseFolderItemView,
-      })),
-  },
-  {
-    name: 'Archive',
-    load: () => import('@/view/archive/ArchivePage').then((m) => ({ default: m.ArchivePage })),
-  },
-  {
-    name: 'QRScanner',
-    load: () => import('@/view/qr/QRScannerView').then((m) => ({ default: m.QRScannerView })),
-  },
-  {
-    name: 'GreenPass',
-    load: () =>
-      import('@/view/greenpass/GreenPassPage').then((m) => ({ default: m.GreenPassPage })),
-  },
-  {
-    name: 'Vehicle',
-    load: () => import('@/view/vehicle/VehiclePage').then((m) => ({ default: m.VehiclePage })),
-  },
-  {
-    name: 'SubMenu',
-    load: () => import('@/view/home/SubMenuHomePage').then((m) => ({ default: m.SubMenuHomePage })),
-  },
-  {
-    name: 'Info',
-    load: () => import('@/view/info/InfoViewPage').then((m) => ({ default: m.InfoViewPage })),
-  },
-  {
-    name: 'CarQRScanner',
-    load: () =>
-      import('@/view/vehicle/CarQRScannerView').then((m) => ({ default: m.CarQRScannerView })),
-  },
-];
+const loaders: Record<LazyScreenName, LazyScreen['load']> = {
+  CheckIn: () => import('@/view/checkin/CheckInPage').then((m) => ({ default: m.CheckInPage })),
+  WebView: () => import('@/view/portal/WebViewPage').then((m) => ({ default: m.WebViewPage })),
+  ExpenseNote: () =>
+    import('@/view/expense/ExpenseNotePage').then((m) => ({ default: m.ExpenseNotePage })),
+  ExpenseFolderItem: () =>
+    import('@/view/expense/ExpenseFolderItemView').then((m) => ({
+      default: m.ExpenseFolderItemView,
+    })),
+  Archive: () => import('@/view/archive/ArchivePage').then((m) => ({ default: m.ArchivePage })),
+  QRScanner: () => import('@/view/qr/QRScannerView').then((m) => ({ default: m.QRScannerView })),
+  GreenPass: () =>
+    import('@/view/greenpass/GreenPassPage').then((m) => ({ default: m.GreenPassPage })),
+  Vehicle: () => import('@/view/vehicle/VehiclePage').then((m) => ({ default: m.VehiclePage })),
+  SubMenu: () =>
+    import('@/view/menu/SubMenuHomePage').then((m) => ({ default: m.SubMenuHomePage })),
+  Info: () => import('@/view/info/InfoViewPage').then((m) => ({ default: m.InfoViewPage })),
+  CarQRScanner: () =>
+    import('@/view/vehicle/CarQRScannerView').then((m) => ({ default: m.CarQRScannerView })),
+};
+
+/** The screens loaded on demand, in the order of their names. */
+export const lazyScreens: LazyScreen[] = lazyScreenNames.map((name) => ({
+  name,
+  load: loaders[name],
+}));

@@ -8,13 +8,13 @@ import { sharedPref } from '@/model/SharedPref';
 import type { PickedFile } from '@/platform/imagePicker/types';
 import { GreenPassController } from '@/view/greenpass/GreenPassController';
 import { HomeController, TOKEN_REGENERATED_TOAST, typedPin } from '@/view/home/HomeController';
-import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
+import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
 import { register } from '@/view/login/LoginController';
 
 import { soapState } from '../../devserver/endpoints/soap';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
 import { fakeLocation } from '../../test-support/fakes/location';
-import { fakeHomeUi, newRun } from '../home/homeFixture';
+import { fakeHomeUi, newRun } from '../view/home/homeFixture';
 import { captureConsole } from '../network/soapFixture';
 import { fileDatabases } from '../support/fileDatabase';
 import { setupStandIn } from '../support/standIn';

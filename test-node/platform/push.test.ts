@@ -1,5 +1,5 @@
 import type { PushService } from '@/platform/push';
-import { PUSH_CHANNEL } from '@/view/home/HomePush';
+import { PUSH_CHANNEL } from '@/view/push/HomePush';
 
 const mockNotifications = {
   setNotificationChannelAsync: jest.fn(async () => null),

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '@/util/base64';
+import { decodeBase64 } from '@/platform/files/base64';
 
 import { files } from '../files';
 import { browserViewing } from './browserViewing';

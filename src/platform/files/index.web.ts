@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '@/util/base64';
+import { decodeBase64, encodeBase64 } from '@/platform/files/base64';
 
 import { normalizePath } from './paths';
 import type { FileEntry, FileService } from './types';

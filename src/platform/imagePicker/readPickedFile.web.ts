@@ -1,6 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { encodeBase64 } from '@/util/base64';
+import { encodeBase64 } from '@/platform/files/base64';
 
 /** The chosen file's own bytes in Base64; browsers hand the file itself to the page. */
 export async function readPickedFile(asset: ImagePickerAsset): Promise<string> {

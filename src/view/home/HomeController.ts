@@ -19,7 +19,7 @@ import {
   HomePageValidator,
   INTERNET_ERROR,
   SERVER_ERROR,
-} from '@/view/home/HomePageValidator';
+} from '@/view/activation/HomePageValidator';
 import { pinGuards, readPin } from '@/view/home/pinAtStart';
 import { isJsonObject } from '@/util/jsonObject';
 import { isOk, welcomeUser, type WelcomeUser } from '@/view/home/welcomeUser';

@@ -7,8 +7,8 @@ import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { Icon } from '@/view/common/Icon';
 import { Overlay } from '@/view/common/Overlay';
-import type { MenuAction } from '@/view/home/HomePageButton';
-import { HomePageDrawerItem } from '@/view/home/HomePageDrawerItem';
+import type { MenuAction } from '@/view/menu/HomePageButton';
+import { HomePageDrawerItem } from '@/view/menu/HomePageDrawerItem';
 import { PRIMARY } from '@/view/theme';
 
 /** The side drawer: "Menu", the user, the menu list (list-form menus only) and "Info". */

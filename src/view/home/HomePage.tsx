@@ -14,10 +14,10 @@ import {
   initialHomeState,
   typedPin,
 } from '@/view/home/HomeController';
-import type { AzDialogRequest } from '@/view/home/HomePageValidator';
-import { openScreen, proceedItemClickAction } from '@/view/home/itemActions';
-import { LazyPush } from '@/view/home/lazyPush';
-import { MenuGrid } from '@/view/home/MenuGrid';
+import type { AzDialogRequest } from '@/view/activation/HomePageValidator';
+import { openScreen, proceedItemClickAction } from '@/view/menu/itemActions';
+import { LazyPush } from '@/view/push/lazyPush';
+import { MenuGrid } from '@/view/menu/MenuGrid';
 import { PinEntry } from '@/view/home/PinEntry';
 import { takePinAtStart } from '@/view/home/pinAtStart';
 import { UserHeader } from '@/view/home/UserHeader';
@@ -29,7 +29,9 @@ import { useIsFocused } from '@/view/stack/screenHooks';
 const HomeDrawer = lazy(() =>
   import('@/view/home/HomeDrawer').then((m) => ({ default: m.HomeDrawer })),
 );
-const AzDialog = lazy(() => import('@/view/home/AzDialog').then((m) => ({ default: m.AzDialog })));
+const AzDialog = lazy(() =>
+  import('@/view/activation/AzDialog').then((m) => ({ default: m.AzDialog })),
+);
 
 /**
  * The home screen: activation on opening, the PIN entry, the welcome row, the menu grid and

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '@/util/base64';
+import { decodeBase64 } from '@/platform/files/base64';
 
 /** What the download script handed to the app. */
 export type DocumentAnswer =
