@@ -2,7 +2,7 @@ import { SqliteHelper } from '@/db/SqliteHelper';
 import { AttivitaFontImages } from '@/model/AttivitaFontImages';
 import { FolderFactory } from '@/model/FolderFactory';
 import { Scontrini } from '@/model/Scontrini';
-import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { ScontriniColumns as S } from '@/db/ScontriniColumns';
 import { files } from '@/platform/files';
 import { normalizePath } from '@/platform/files/paths';
 

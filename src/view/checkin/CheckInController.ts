@@ -226,7 +226,7 @@ export class CheckInController {
   reloadBtnTap = () => this.command(() => this.determinePosition());
   timingListBtnTap = () =>
     this.command(async () => {
-      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura());
+      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura(Timbratura.fromMap));
     });
 
   /** A command pressed while another is still at work is ignored (a quick second tap). */
@@ -476,7 +476,9 @@ export class CheckInController {
     const { db } = this.s;
     const online = await this.s.hasActiveInternet();
     const unmarked = await this.writeUnmarked();
-    const waiting = (await db.getALlUnsentTimbratura()).filter((r) => !unmarked.has(r.id ?? -1));
+    const waiting = (await db.getALlUnsentTimbratura(Timbratura.fromMap)).filter(
+      (r) => !unmarked.has(r.id ?? -1),
+    );
     if (!online) {
       this.markLate(waiting);
       this.s.toast(TEXTS.offline);
