@@ -1,6 +1,6 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
-import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { employeeNumberText, type MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { confirmationMoment, Timbratura, type ConfirmationMoment } from '@/model/Timbratura';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
 import { decimalText, wallClockText } from '@/util/formats';
@@ -415,10 +415,7 @@ export class CheckInController {
       note: w.note,
       late: w.late,
       company: this.activation?.sAzienda ?? null,
-      employee:
-        this.activation?.iDipendente === null || this.activation?.iDipendente === undefined
-          ? null
-          : String(this.activation.iDipendente),
+      employee: employeeNumberText(this.activation),
       worksiteQrCode: w.worksiteQrCode,
       ipAddress: w.ipAddress,
     });
