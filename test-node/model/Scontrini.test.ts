@@ -145,7 +145,7 @@ describe('the rows an edited receipt writes', () => {
 
   it('reads back what the employee confirmed, completed and no longer anomalous', async () => {
     const s = await read();
-    Object.assign(s, {
+    const confirmed = {
       importo: 23.4,
       luogo: 'Torino',
       dataScontrino: new Date(2024, 2, 6, 12, 30, 15),
@@ -154,18 +154,12 @@ describe('the rows an edited receipt writes', () => {
       nrPersone: 3,
       nrPersoneRapp: 2,
       note: 'cena con il cliente',
-    });
+    };
+    Object.assign(s, confirmed);
     expect(await db.updateScontrini(s.confirmedToMap(), 'SCN-9')).toBe(1);
     expect(await read()).toMatchObject({
+      ...confirmed,
       id: s.id,
-      importo: 23.4,
-      luogo: 'Torino',
-      dataScontrino: new Date(2024, 2, 6, 12, 30, 15),
-      chiaveTipoSpesa: 'PRANZO',
-      tipoPag: 'CC',
-      nrPersone: 3,
-      nrPersoneRapp: 2,
-      note: 'cena con il cliente',
       completato: true,
       anomalo: false,
     });
