@@ -167,4 +167,22 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
   },
+  {
+    // The database holds SQL and its rows; the records above it convert them.
+    files: ['src/db/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/db',
+              from: ['./src/model', './src/network', './src/view'],
+              message: 'src/db/ is below the records, the network and the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

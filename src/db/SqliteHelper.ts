@@ -1,5 +1,3 @@
-import { ScontriniColumns as S } from '@/model/ScontriniColumns';
-import { type ConfirmationMoment, Timbratura } from '@/model/Timbratura';
 import {
   databaseEngine as platformEngine,
   type Database,
@@ -8,6 +6,8 @@ import {
   type SqlValue,
 } from '@/platform/database';
 import { dateOnlyFormat, dateTimeFormat, dateTimeWithoutSecondsFormat } from '@/util/formats';
+
+import { ScontriniColumns as S } from './ScontriniColumns';
 
 export const DATABASE_NAME = 'vesk_database.db';
 export const DATABASE_VERSION = 2;
@@ -103,6 +103,20 @@ const SCONTRINI_COLUMNS = columnsOf(SCONTRINI_PIECES);
 
 /** A row map as callers pass it in: column name to value. */
 export type RowMap = Record<string, SqlValue | undefined>;
+
+/** What an attendance record gives to be written: its row of INGRESSI. */
+export interface IngressiRecord {
+  toMap(): RowMap;
+}
+
+/** Turns a row of INGRESSI into the caller's record; a row it cannot read fails the query. */
+export type ReadIngressi<T> = (row: Row) => T;
+
+/** The moment a record was sent with: epoch seconds and minutes east of UTC. */
+export interface SentMoment {
+  instant: number;
+  offset: number;
+}
 
 /** Only known column names ever become part of a statement. */
 function checkedColumns(table: string, allowed: Set<string>, map: RowMap): string[] {
@@ -201,24 +215,24 @@ export class SqliteHelper {
    * The 30 latest records by the moment each was confirmed, newest first; rows from before that
    * moment was kept come after, newest day first and, within a day, the latest saved first.
    */
-  async getALlTimbratura(): Promise<Timbratura[]> {
+  async getALlTimbratura<T>(read: ReadIngressi<T>): Promise<T[]> {
     const db = await this.afterWrites();
     const rows = await db.all<Row>(
       'SELECT * FROM INGRESSI ORDER BY ISTANTE_CONFERMA IS NULL, ISTANTE_CONFERMA DESC, ' +
         'DATA_OPER DESC, ID DESC LIMIT 30',
     );
-    return rows.map((row) => Timbratura.fromMap(row));
+    return rows.map((row) => read(row));
   }
 
   /** Every record still waiting for the server, oldest first. */
-  async getALlUnsentTimbratura(): Promise<Timbratura[]> {
+  async getALlUnsentTimbratura<T>(read: ReadIngressi<T>): Promise<T[]> {
     const db = await this.afterWrites();
     const rows = await db.all<Row>('SELECT * FROM INGRESSI WHERE SENT=? ORDER BY ID', [0]);
-    return rows.map((row) => Timbratura.fromMap(row));
+    return rows.map((row) => read(row));
   }
 
   /** Writes the record; resolves to its row ID (assigned by SQLite when the record had none). */
-  saveCheckIn(record: Timbratura): Promise<number> {
+  saveCheckIn(record: IngressiRecord): Promise<number> {
     const { sql, params } = insertOrReplace('INGRESSI', INGRESSI_COLUMNS, record.toMap());
     return this.write(async (db) => (await db.runInTransaction(sql, params)).lastInsertRowId);
   }
@@ -234,7 +248,7 @@ export class SqliteHelper {
    * must be the one sent with it (a row ID can come back after the table was emptied), and a
    * row from before the confirmation moment was kept keeps the moment sent for it.
    */
-  async setTimraturaAsSynced(id: number, sent?: ConfirmationMoment): Promise<void> {
+  async setTimraturaAsSynced(id: number, sent?: SentMoment): Promise<void> {
     const now = SqliteHelper.dateFormat.format(new Date());
     await this.write((db) =>
       sent
@@ -254,13 +268,16 @@ export class SqliteHelper {
   }
 
   /** Today's clock-ins of the record's employee. */
-  async validateSavedCheckInToday(record: Timbratura): Promise<Timbratura[]> {
+  async validateSavedCheckInToday<T>(
+    record: { readonly employee: string | null },
+    read: ReadIngressi<T>,
+  ): Promise<T[]> {
     const db = await this.database;
     const rows = await db.all<Row>(
       'SELECT * FROM INGRESSI WHERE TIPO_OPER=? AND DIPENDENTE=? AND DATA_OPER=?',
       ['E', record.employee, SqliteHelper.dateOnlyFormat.format(new Date())],
     );
-    return rows.map((row) => Timbratura.fromMap(row));
+    return rows.map((row) => read(row));
   }
 
   // Receipts -----------------------------------------------------------------------------------

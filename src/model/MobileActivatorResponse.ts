@@ -45,3 +45,12 @@ export class MobileActivatorResponse {
     );
   }
 }
+
+/**
+ * The employee number as the server's calls and the attendance table take it: decimal text,
+ * empty without an activation or a number (the table's own default).
+ */
+export function employeeNumberText(activation: MobileActivatorResponse | null | undefined): string {
+  const number = activation?.iDipendente;
+  return number === null || number === undefined ? '' : String(number);
+}

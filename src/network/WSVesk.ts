@@ -4,6 +4,7 @@ import {
   type MobileActivatorResponseUtil,
 } from '@/model/MobileActivatorResponseUtil';
 import { deviceInfo } from '@/platform/device';
+import { errorText } from '@/platform/errorText';
 import {
   amountText,
   cutText,
@@ -95,9 +96,6 @@ type ParameterList = [string, string][];
  * in time, a fault or a body that is not the service's envelope), which decides nothing.
  */
 export type AuthOutcome = 'accepted' | 'refused' | 'unanswered';
-
-const describeError = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 const positionText = (text: string | null) =>
   text === null ? null : cutText(text, POSITION_TEXT_LENGTH);
@@ -451,7 +449,7 @@ export class WSVesk {
     try {
       return await run();
     } catch (error) {
-      console.log(`Error catch ${name}: ${describeError(error)}`);
+      console.log(`Error catch ${name}: ${errorText(error)}`);
       return neutral;
     }
   }

@@ -106,7 +106,7 @@ describe('the database file', () => {
     files.restart();
     files.execs.length = 0;
     const again = new SqliteHelper(files.engine);
-    expect(await again.getALlTimbratura()).toHaveLength(1);
+    expect(await again.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
     expect(files.execs).toEqual([]);
     const names = await (
       await again.database
@@ -125,7 +125,11 @@ describe('the database file', () => {
       },
     };
     const fresh = new SqliteHelper(counting, 'overlap.db');
-    await Promise.all([fresh.getALlTimbratura(), fresh.saveCheckIn(record()), fresh.database]);
+    await Promise.all([
+      fresh.getALlTimbratura(Timbratura.fromMap),
+      fresh.saveCheckIn(record()),
+      fresh.database,
+    ]);
     expect(opens).toBe(1);
   });
 });
@@ -160,7 +164,7 @@ describe('the upgrade from version 1', () => {
   ])('adds the confirmation columns to %s; its rows keep their reading', async (_name, done) => {
     await versionOneFile('old.db', done);
     const upgraded = new SqliteHelper(files.engine, 'old.db');
-    const rows = await upgraded.getALlTimbratura();
+    const rows = await upgraded.getALlTimbratura(Timbratura.fromMap);
     expect(files.execs).toEqual(CONFIRMATION_COLUMNS.slice(done.length));
     expect(await (await upgraded.database).getSchemaVersion()).toBe(2);
     expect(rows.map((r) => [r.sent, r.confirmedAt, r.confirmationText])).toEqual([
@@ -169,7 +173,7 @@ describe('the upgrade from version 1', () => {
     ]);
     // A record from before sent now keeps the moment it was sent with.
     await upgraded.setTimraturaAsSynced(rows[1].id!, { instant: 1_797_750_000, offset: 60 });
-    const [first] = await upgraded.getALlTimbratura();
+    const [first] = await upgraded.getALlTimbratura(Timbratura.fromMap);
     expect([first.id, first.sent, first.confirmedAt, first.confirmedOffset]).toEqual([
       rows[1].id,
       1,
@@ -184,7 +188,7 @@ describe('attendance records', () => {
     const id = await helper.saveCheckIn(record({ latitude: '45.4642035', longitude: '9' }));
     const types = await db.first('SELECT typeof(LAT) AS lat, typeof(LOG) AS log FROM INGRESSI');
     expect(types).toEqual({ lat: 'real', log: 'integer' });
-    const [back] = await helper.getALlTimbratura();
+    const [back] = await helper.getALlTimbratura(Timbratura.fromMap);
     expect(back).toMatchObject({ id, latitude: '45.4642035', longitude: '9.0' });
   });
 
@@ -193,7 +197,7 @@ describe('attendance records', () => {
     const second = await helper.saveCheckIn(record({ operationType: 'U' }));
     expect(second).toBe(first + 1);
     await helper.saveCheckIn(record({ id: first, note: 'corretta' }));
-    const rows = await helper.getALlTimbratura();
+    const rows = await helper.getALlTimbratura(Timbratura.fromMap);
     expect(rows.map((r) => [r.id, r.operationType, r.note])).toEqual([
       [second, 'U', ''],
       [first, 'E', 'corretta'],
@@ -213,7 +217,7 @@ describe('attendance records', () => {
       .sort((a, b) => a.day - b.day || b.id - a.id)
       .slice(0, 30)
       .map((r) => r.id);
-    const rows = await helper.getALlTimbratura();
+    const rows = await helper.getALlTimbratura(Timbratura.fromMap);
     expect(rows.map((r) => r.id)).toEqual(expected);
     expect(new Set(rows.map((r) => r.operationDate))).not.toContain(daysAgo(6));
   });
@@ -225,20 +229,24 @@ describe('attendance records', () => {
     const noon = await helper.saveCheckIn(record(at(1_797_764_400)));
     const morning = await helper.saveCheckIn(record(at(1_797_750_000)));
     const evening = await helper.saveCheckIn(record(at(1_797_782_400)));
-    const rows = await helper.getALlTimbratura();
+    const rows = await helper.getALlTimbratura(Timbratura.fromMap);
     expect(rows.map((r) => r.id)).toEqual([evening, noon, morning, legacy]);
   });
 
   it('gives an empty list on an empty table', async () => {
-    expect(await helper.getALlTimbratura()).toEqual([]);
-    expect(await helper.getALlUnsentTimbratura()).toEqual([]);
+    expect(await helper.getALlTimbratura(Timbratura.fromMap)).toEqual([]);
+    expect(await helper.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   it('marks a record accepted with the time of acceptance, and late', async () => {
     const a = await helper.saveCheckIn(record());
     const b = await helper.saveCheckIn(record());
     const c = await helper.saveCheckIn(record());
-    expect((await helper.getALlUnsentTimbratura()).map((r) => r.id)).toEqual([a, b, c]);
+    expect((await helper.getALlUnsentTimbratura(Timbratura.fromMap)).map((r) => r.id)).toEqual([
+      a,
+      b,
+      c,
+    ]);
 
     const before = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
     await helper.setTimraturaAsSynced(b);
@@ -253,7 +261,7 @@ describe('attendance records', () => {
     expect(row!.DATE_SENT).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((row!.DATE_SENT as string) >= before).toBe(true);
 
-    const unsent = await helper.getALlUnsentTimbratura();
+    const unsent = await helper.getALlUnsentTimbratura(Timbratura.fromMap);
     expect(unsent.map((r) => [r.id, r.late])).toEqual([
       [a, 0],
       [c, 1],
@@ -267,7 +275,10 @@ describe('attendance records', () => {
     ['yesterday', { operationDate: daysAgo(1) }, false],
   ])("finds today's clock-ins of the employee: %s", async (_name, fields, found) => {
     await helper.saveCheckIn(record(fields));
-    const rows = await helper.validateSavedCheckInToday(record({ operationType: 'U' }));
+    const rows = await helper.validateSavedCheckInToday(
+      record({ operationType: 'U' }),
+      Timbratura.fromMap,
+    );
     expect(rows.length === 1).toBe(found);
   });
 
@@ -280,7 +291,7 @@ describe('attendance records', () => {
       helper.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'R1' }),
       helper.deleteScontrini('R0'),
     ]);
-    const rows = await helper.getALlTimbratura();
+    const rows = await helper.getALlTimbratura(Timbratura.fromMap);
     expect(rows.filter((r) => r.sent === 1)).toHaveLength(5);
     expect(rows.filter((r) => r.late === 1)).toHaveLength(5);
     expect(await helper.existScontrini('R1')).toBe(true);
@@ -296,8 +307,10 @@ describe('attendance records', () => {
 
   it('passes a row it cannot read to the caller', async () => {
     await db.run("INSERT INTO INGRESSI (TIPO_OPER, SENT) VALUES ('E', 'sì')");
-    await expect(helper.getALlUnsentTimbratura()).resolves.toEqual([]);
-    await expect(helper.getALlTimbratura()).rejects.toThrow('SENT holds string sì');
+    await expect(helper.getALlUnsentTimbratura(Timbratura.fromMap)).resolves.toEqual([]);
+    await expect(helper.getALlTimbratura(Timbratura.fromMap)).rejects.toThrow(
+      'SENT holds string sì',
+    );
   });
 });
 
@@ -387,11 +400,11 @@ describe('deleteDB', () => {
     await helper.saveCheckIn(record());
     await helper.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'R1' });
     await helper.deleteDB();
-    expect(await helper.getALlTimbratura()).toEqual([]);
+    expect(await helper.getALlTimbratura(Timbratura.fromMap)).toEqual([]);
     expect(await helper.getAllSontriniMap()).toEqual([]);
     expect(log.mock.calls.filter(([line]) => line === 'db is deleted')).toHaveLength(2);
     await helper.saveCheckIn(record());
-    expect(await helper.getALlTimbratura()).toHaveLength(1);
+    expect(await helper.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
   });
 
   it('prints a failure, skips what remains and still completes', async () => {
@@ -413,6 +426,6 @@ describe('deleteDB', () => {
       'deleteDB: Error: disk I/O error',
       'db is deleted',
     ]);
-    expect(await helper.getALlTimbratura()).toHaveLength(1);
+    expect(await helper.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
   });
 });

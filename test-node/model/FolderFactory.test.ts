@@ -1,7 +1,7 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { Folder, statusCode } from '@/model/Folder';
-import { FolderFactory, parseStoredMoment } from '@/model/FolderFactory';
-import { Scontrini } from '@/model/Scontrini';
+import { FolderFactory } from '@/model/FolderFactory';
+import { parseStoredMoment, Scontrini } from '@/model/Scontrini';
 import { dateTimeFormat } from '@/util/formats';
 
 const receipt = (flags: Partial<Scontrini>): Scontrini => Object.assign(new Scontrini(), flags);

@@ -2,7 +2,7 @@ import { SqliteHelper } from '@/db/SqliteHelper';
 import { AttivitaFontImages } from '@/model/AttivitaFontImages';
 import { FolderFactory } from '@/model/FolderFactory';
 import { Scontrini } from '@/model/Scontrini';
-import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { ScontriniColumns as S } from '@/db/ScontriniColumns';
 import { files } from '@/platform/files';
 import { normalizePath } from '@/platform/files/paths';
 
@@ -125,6 +125,54 @@ describe('reading a stored row', () => {
   ])('survives %s, reading the rest', async (_, extra, expected) => {
     const s = await stored('SCN-4', { B_PROCESSATO: '1', LUOGO: 'Roma', ...extra });
     expect(s).toMatchObject({ ...expected, luogo: 'Roma', elaborato: true });
+  });
+});
+
+describe('the rows an edited receipt writes', () => {
+  let db: SqliteHelper;
+  beforeEach(async () => {
+    db = new SqliteHelper();
+    await db.saveScontrini({
+      ...Scontrini.initialToMap('SCN-9', '/docs/scontrini//SCN-9.jpg', new Date(2024, 2, 5, 10)),
+      B_PROCESSATO: '1',
+      SCONTRINO_ANOMALO: '1',
+      IMPORTO: 9.5,
+      LUOGO: 'Milano',
+      NOTE: 'prima',
+    });
+  });
+  const read = async () => Scontrini.fromRow((await db.getSingleSontriniMap('SCN-9'))!);
+
+  it('reads back what the employee confirmed, completed and no longer anomalous', async () => {
+    const s = await read();
+    const confirmed = {
+      importo: 23.4,
+      luogo: 'Torino',
+      dataScontrino: new Date(2024, 2, 6, 12, 30, 15),
+      chiaveTipoSpesa: 'PRANZO',
+      tipoPag: 'CC',
+      nrPersone: 3,
+      nrPersoneRapp: 2,
+      note: 'cena con il cliente',
+    };
+    Object.assign(s, confirmed);
+    expect(await db.updateScontrini(s.confirmedToMap(), 'SCN-9')).toBe(1);
+    expect(await read()).toMatchObject({
+      ...confirmed,
+      id: s.id,
+      completato: true,
+      anomalo: false,
+    });
+    expect(await db.getSingleSontriniMap('SCN-9')).toMatchObject({ VARIATO_MANUALMENTE: '0' });
+  });
+
+  it('keeps the stored details of a receipt the server did not take, marked to send again', async () => {
+    await db.updateScontrini({ B_DIRTY: '0' }, 'SCN-9');
+    const s = await read();
+    const before = await db.getSingleSontriniMap('SCN-9');
+    s.importo = 40;
+    await db.updateScontrini(s.dirtyToMap(), 'SCN-9');
+    expect(await db.getSingleSontriniMap('SCN-9')).toEqual({ ...before, B_DIRTY: '1' });
   });
 });
 

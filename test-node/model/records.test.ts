@@ -2,7 +2,7 @@ import { AppRoot } from '@/model/AppRoot';
 import { Configuration } from '@/model/Configuration';
 import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { LoginResponseUtil } from '@/model/LoginResponseUtil';
-import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { employeeNumberText, MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { SharedPref } from '@/model/SharedPref';
 import { Constant } from '@/util/Constant';
@@ -180,6 +180,22 @@ describe('MobileActivatorResponseUtil', () => {
     expect(
       MobileActivatorResponse.fromJson({ ...ACTIVATION, checkGreenPass: value }).requiresGreenPass,
     ).toBe(expected);
+  });
+
+  // The same text for the worksite QR call, the receipt upload and the attendance row.
+  it.each([
+    ['an employee number', { iDipendente: 1001 }, '1001'],
+    ['employee number 0', { iDipendente: 0 }, '0'],
+    ['a negative number', { iDipendente: -7 }, '-7'],
+    ['no employee number', { iDipendente: null }, ''],
+  ])('gives the employee number of %s as text', (_name, members, expected) => {
+    const activation = MobileActivatorResponse.fromJson({ ...ACTIVATION, ...members });
+    expect(employeeNumberText(activation)).toBe(expected);
+  });
+
+  it('gives an empty employee number without an activation', () => {
+    expect(employeeNumberText(null)).toBe('');
+    expect(employeeNumberText(undefined)).toBe('');
   });
 });
 

@@ -164,6 +164,22 @@ describe('SoapResponse parsing', () => {
         ['1', [{ k: 'v' }]],
       ],
     ],
+    [
+      'a name written twice in one result: its first place, its last value',
+      { body: soapEnvelope('GetIP', '{"b":1,"a":2,"b":{"20":"x","3":"y"}}') },
+      [
+        ['b', { 20: 'x', 3: 'y' }],
+        ['a', 2],
+      ],
+    ],
+    [
+      'a member named "__proto__", kept as a member, also inside a value',
+      { body: soapEnvelope('GetIP', '{"__proto__":{"__proto__":1},"x":0}') },
+      [
+        ['__proto__', JSON.parse('{"__proto__":1}')],
+        ['x', 0],
+      ],
+    ],
     ['a SOAP fault', { status: 500, body: soapFault('boom') }, []],
     ['an envelope without a response', { body: body('') }, []],
   ])('%s', async (_name, answer, members) => {

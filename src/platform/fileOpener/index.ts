@@ -4,6 +4,7 @@ import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-lau
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { errorText } from '../errorText';
 import { toFileUri } from '../files/paths';
 import { mimeTypeOf, utiOf } from './mimeTypes';
 import type { FileOpener } from './types';
@@ -22,10 +23,6 @@ interface IntentLauncher {
  */
 const startActivity = (action: string, params: IntentLauncherParams) =>
   requireNativeModule<IntentLauncher>('ExpoIntentLauncher').startActivity(action, params);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export const fileOpener = {
   async open(path) {
@@ -46,7 +43,7 @@ export const fileOpener = {
       await Sharing.shareAsync(file.uri, { mimeType, UTI: utiOf(mimeType) });
       return 'done';
     } catch (error) {
-      return describe(error);
+      return errorText(error);
     }
   },
 } satisfies FileOpener;

@@ -1,5 +1,6 @@
 import { decodeBase64 } from '@/platform/files/base64';
 
+import { errorText } from '../errorText';
 import { files } from '../files';
 import { browserViewing } from './browserViewing';
 import type { FileOpener } from './types';
@@ -34,7 +35,7 @@ export const fileOpener = {
       const tab = window.open(url, '_blank');
       return tab ? 'done' : 'the browser blocked the new tab';
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
     }
   },
 } satisfies FileOpener;

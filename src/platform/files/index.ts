@@ -1,20 +1,17 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { errorText } from '../errorText';
 import { fromFileUri, lastComponent, toFileUri } from './paths';
 import type { FileEntry, FileService } from './types';
 
 export type { FileEntry, FileService } from './types';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The native module's messages name the operation poorly; prefix what we were doing.
 async function attempt<T>(what: string, path: string, work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw new Error(`${what} ${path}: ${describe(error)}`);
+    throw new Error(`${what} ${path}: ${errorText(error)}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/platform/files/base64';
 
+import { errorText } from '../errorText';
 import { normalizePath } from './paths';
 import type { FileEntry, FileService } from './types';
 
@@ -14,11 +15,6 @@ type Dir = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 };
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.name ? `${error.name}: ${error.message}` : error.message;
-  return String(error);
-}
-
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotFoundError';
 }
@@ -31,7 +27,7 @@ async function attempt<T>(what: string, path: string, work: () => Promise<T>): P
   try {
     return await work();
   } catch (error) {
-    throw new Error(`${what} ${path}: ${describe(error)}`);
+    throw new Error(`${what} ${path}: ${errorText(error)}`);
   }
 }
 

@@ -1,21 +1,7 @@
+import { errorText } from '../errorText';
 import type { HttpClient, HttpRequestOptions, HttpResponse, HttpResult } from './types';
 
 const TIMED_OUT = Symbol('timeout');
-
-// Duck-typed: errors thrown by the platform's fetch may come from another realm (Jest's VM),
-// where instanceof Error does not hold.
-type ErrorLike = { name?: unknown; message?: unknown; cause?: unknown };
-
-function describe(error: unknown): string {
-  const e = error as ErrorLike | null;
-  if (e && typeof e.message === 'string') {
-    const cause = e.cause as ErrorLike | undefined;
-    return cause && typeof cause.message === 'string'
-      ? `${e.message}: ${cause.message}`
-      : e.message;
-  }
-  return String(error);
-}
 
 async function send(
   credentials: RequestCredentials,
@@ -61,12 +47,12 @@ async function send(
     }
     return { kind: 'ok', response: outcome };
   } catch (error) {
-    if (/invalid url|failed to parse url/i.test(describe(error))) {
-      return { kind: 'error', message: describe(error) };
+    if (/invalid url|failed to parse url/i.test(errorText(error))) {
+      return { kind: 'error', message: errorText(error) };
     }
     // fetch reports every transport failure as a TypeError ("Network request failed",
     // "fetch failed"); nothing else reaches here before the answer.
-    return { kind: 'network', message: describe(error) };
+    return { kind: 'network', message: errorText(error) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

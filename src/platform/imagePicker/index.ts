@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { errorText } from '../errorText';
 import { readPickedFile } from './readPickedFile';
 import { fitWithin } from './scale';
 import { removeTemporary } from './temporary';
@@ -14,8 +15,6 @@ export type {
   PickResult,
 } from './types';
 export { fitWithin } from './scale';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The picker has no size limit of its own: the manipulator scales and encodes the picture,
 // once, at the quality asked for, which also gives its Base64 on every platform (on the web
@@ -74,7 +73,7 @@ async function pick(
     if (!granted) return { kind: 'denied' };
     return await finish(await launch(), options);
   } catch (error) {
-    return { kind: 'failed', message: describe(error) };
+    return { kind: 'failed', message: errorText(error) };
   }
 }
 
@@ -102,7 +101,7 @@ async function pickFile(): Promise<PickedFile> {
     if (!asset) return { kind: 'canceled' };
     return { kind: 'picked', uri: asset.uri, base64: await readPickedFile(asset) };
   } catch (error) {
-    return { kind: 'failed', message: describe(error) };
+    return { kind: 'failed', message: errorText(error) };
   }
 }
 

@@ -1,6 +1,6 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { ESITO_VALID, readEsito } from '@/model/GreenPassVerdict';
-import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
+import { employeeNumberText, type MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { confirmationMoment, Timbratura, type ConfirmationMoment } from '@/model/Timbratura';
 import { ADDRESS_NOT_FOUND } from '@/util/AddressFinder';
 import { decimalText, wallClockText } from '@/util/formats';
@@ -226,7 +226,7 @@ export class CheckInController {
   reloadBtnTap = () => this.command(() => this.determinePosition());
   timingListBtnTap = () =>
     this.command(async () => {
-      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura());
+      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura(Timbratura.fromMap));
     });
 
   /** A command pressed while another is still at work is ignored (a quick second tap). */
@@ -415,10 +415,7 @@ export class CheckInController {
       note: w.note,
       late: w.late,
       company: this.activation?.sAzienda ?? null,
-      employee:
-        this.activation?.iDipendente === null || this.activation?.iDipendente === undefined
-          ? null
-          : String(this.activation.iDipendente),
+      employee: employeeNumberText(this.activation),
       worksiteQrCode: w.worksiteQrCode,
       ipAddress: w.ipAddress,
     });
@@ -476,7 +473,9 @@ export class CheckInController {
     const { db } = this.s;
     const online = await this.s.hasActiveInternet();
     const unmarked = await this.writeUnmarked();
-    const waiting = (await db.getALlUnsentTimbratura()).filter((r) => !unmarked.has(r.id ?? -1));
+    const waiting = (await db.getALlUnsentTimbratura(Timbratura.fromMap)).filter(
+      (r) => !unmarked.has(r.id ?? -1),
+    );
     if (!online) {
       this.markLate(waiting);
       this.s.toast(TEXTS.offline);

@@ -1,3 +1,4 @@
+import { employeeNumberText } from '@/model/MobileActivatorResponse';
 import type { Timbratura } from '@/model/Timbratura';
 import type { LatLng } from '@/util/mapCoordinate';
 import type { QrScan } from '@/view/qr/scanQr';
@@ -225,9 +226,7 @@ export class CheckInPageWidget {
         appRoot.configuration?.sNomeCliente ?? '',
         qrText,
         activation?.sAzienda ?? null,
-        activation?.iDipendente === null || activation?.iDipendente === undefined
-          ? ''
-          : String(activation.iDipendente),
+        employeeNumberText(activation),
       );
     } finally {
       this.verifying = false;

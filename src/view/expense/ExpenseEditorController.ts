@@ -1,9 +1,8 @@
 import { Attivita } from '@/model/Attivita';
 import { DEFAULT_ATTIVITA_ICON } from '@/model/AttivitaFontImages';
 import type { Scontrini } from '@/model/Scontrini';
-import { ScontriniColumns as S } from '@/model/ScontriniColumns';
 import type { TipoPagamento } from '@/model/TipoPagamento';
-import { dateTimeFormat, decimalText } from '@/util/formats';
+import { decimalText } from '@/util/formats';
 
 import type { ExpenseServices } from './expenseServices';
 
@@ -200,29 +199,11 @@ export class ExpenseEditorController {
       },
     });
     if (!ok) {
-      await db.updateScontrini({ [S.ID]: s.id, [S.B_DIRTY]: '1' }, uid);
+      await db.updateScontrini(s.dirtyToMap(), uid);
       this.ui.toast("L'aggiornamento non è andato a buon fine, riprovare");
       return false;
     }
-    await db.updateScontrini(
-      {
-        [S.ID]: s.id,
-        [S.IMPORTO]: s.importo ?? 0,
-        [S.LUOGO]: s.luogo ?? '',
-        [S.DATA_ORA]: s.dataScontrino ? dateTimeFormat.format(s.dataScontrino) : undefined,
-        [S.B_COMPLETATO]: 1,
-        [S.SCONTRINO_ANOMALO]: 0,
-        [S.CHIAVE_TIPO_SPESA]: s.chiaveTipoSpesa ?? '',
-        // The columns refuse NULL: a receipt without a payment type keeps the empty text.
-        [S.DACX_TIPO_PAG]: s.tipoPag ?? '',
-        [S.DACX_SPESE_RAPPRESENTANZA]: s.rappresentanza ? '1' : '0',
-        [S.DACX_NR_PERSONE]: s.nrPersone,
-        [S.DACX_NR_PERSONE_RAPP]: s.nrPersoneRapp,
-        [S.NOTE]: s.note,
-        [S.VARIATO_MANUALMENTE]: '0',
-      },
-      uid,
-    );
+    await db.updateScontrini(s.confirmedToMap(), uid);
     this.ui.toast('Scontrino Allineato');
     return true;
   }

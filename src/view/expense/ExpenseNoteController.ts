@@ -1,13 +1,10 @@
 import type { RowMap } from '@/db/SqliteHelper';
 import type { Folder } from '@/model/Folder';
-import { textForm } from '@/model/jsonValues';
-import { Scontrini } from '@/model/Scontrini';
-import { ScontriniColumns as S } from '@/model/ScontriniColumns';
+import { fillFromState, Scontrini } from '@/model/Scontrini';
 import { ScontrinoStato } from '@/model/ScontrinoStato';
-import type { Row, SqlValue } from '@/platform/database';
+import type { Row } from '@/platform/database';
+import { errorText } from '@/platform/errorText';
 import type { ImagePickerService } from '@/platform/imagePicker/types';
-import { Constant } from '@/util/Constant';
-import { dateTimeFormat } from '@/util/formats';
 
 import type { ExpenseServices } from './expenseServices';
 
@@ -39,17 +36,6 @@ export interface ExpenseNoteUi {
   openEditor(receipt: Scontrini): Promise<string | undefined>;
   closeScreen(): void;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-const uidOf = (row: Row): string | null => {
-  const value = row[S.ID_ASSOLUTO_SCONTRINO];
-  return value === null || value === undefined ? null : String(value);
-};
-
-// A value of the server's data as it may be bound: numbers and texts as they are.
-const bindable = (value: unknown): SqlValue =>
-  typeof value === 'number' || typeof value === 'string' ? value : textForm(value);
 
 /** The expense note screen's logic: camera, upload, folders, navigation and the poll. */
 export class ExpenseNoteController {
@@ -110,7 +96,7 @@ export class ExpenseNoteController {
     try {
       this.folders = await this.services.folders.getOrUpdateFolders();
     } catch (error) {
-      console.log(`loadData: ${describe(error)}`);
+      console.log(`loadData: ${errorText(error)}`);
       return;
     }
     if (this.openFolder) {
@@ -185,7 +171,7 @@ export class ExpenseNoteController {
       console.log(result);
       return result;
     } catch (error) {
-      return `Error ${describe(error)}`;
+      return `Error ${errorText(error)}`;
     } finally {
       this.ui.hideLoading();
     }
@@ -209,13 +195,13 @@ export class ExpenseNoteController {
       }
       await files.writeBase64(path, base64);
     } catch (error) {
-      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
+      this.ui.toast(SAVE_ERROR_TEXT + errorText(error));
       saved = false;
     }
     try {
       await this.addScansione(uid, path);
     } catch (error) {
-      this.ui.toast(SAVE_ERROR_TEXT + describe(error));
+      this.ui.toast(SAVE_ERROR_TEXT + errorText(error));
       saved = false;
     }
     return saved;
@@ -238,14 +224,14 @@ export class ExpenseNoteController {
     try {
       rows = await this.services.db.getAllSontriniUnsent();
     } catch (error) {
-      console.log(`Timmer: ${describe(error)}`);
+      console.log(`Timmer: ${errorText(error)}`);
       return 0;
     }
     console.log(`Timmer unsent:${rows.length}`);
     let changed = 0;
     for (const row of rows) {
       if (this.closed) break;
-      const uid = uidOf(row);
+      const uid = Scontrini.uidOf(row);
       if (uid === null || this.syncScontriniPool.has(uid)) continue;
       this.syncScontriniPool.add(uid);
       if (await this.getNoteDetails(uid, row)) changed += 1;
@@ -274,14 +260,7 @@ export class ExpenseNoteController {
         if ((await db.updateUnEditedScontrini(copy, uid)) > 0) return true;
         // Confirmed by the employee: the details stay, the server's flags still count, so
         // that the receipt can be imported and leave the poll. No row: deleted meanwhile.
-        const flags = await db.updateScontrini(
-          {
-            [S.SCONTRINO_IMPORTATO]: copy[S.SCONTRINO_IMPORTATO],
-            [S.SCONTRINO_ANOMALO]: copy[S.SCONTRINO_ANOMALO],
-            [S.SCONTRINO_DUPLICATO]: copy[S.SCONTRINO_DUPLICATO],
-          },
-          uid,
-        );
+        const flags = await db.updateScontrini(Scontrini.stateFlagsOf(copy), uid);
         return flags > 0;
       }
       if (stato.inErrore) {
@@ -300,7 +279,7 @@ export class ExpenseNoteController {
         );
       }
     } catch (error) {
-      console.log(`getNoteDetails ${uid}: ${describe(error)}`);
+      console.log(`getNoteDetails ${uid}: ${errorText(error)}`);
     }
     return true;
   }
@@ -350,40 +329,4 @@ export class ExpenseNoteController {
     }
     await this.loadData();
   }
-}
-
-/** Writes what the server read into the working copy of the row. */
-export function fillFromState(copy: RowMap, stato: ScontrinoStato): void {
-  const dati = stato.dati ?? {};
-  copy[S.RAWB64Z] = stato.raw ?? '';
-  copy[S.B_PROCESSATO] = '1';
-  copy[S.PROCESSATA] = JSON.stringify(dati);
-  copy[S.CHIAVE_TIPO_SPESA] = textForm(dati.codiceAttivita);
-  if (dati.hasTotale === true) copy[S.IMPORTO] = textForm(dati.importo);
-  if (dati.hasData === true) {
-    try {
-      copy[S.DATA_ORA] = dateTimeFormat.format(Constant.jsonDataCon.parse(textForm(dati.dataev)));
-    } catch (error) {
-      console.log(`dataev: ${describe(error)}`);
-    }
-  }
-  if (dati.hasVat === true) {
-    const esercente = (typeof dati.esercente === 'object' && dati.esercente) || {};
-    const { ragsoc, location } = esercente as Record<string, unknown>;
-    const name = textForm(ragsoc, '');
-    copy[S.DESCRIZIONE_ESERECENTE] = name === '' ? '' : `${name} ${textForm(location, '')}`.trim();
-    copy[S.VAT] = textForm(dati.vat);
-  } else {
-    copy[S.DESCRIZIONE_ESERECENTE] = '';
-  }
-  if ('codicePagamento' in dati) copy[S.DACX_TIPO_PAG] = textForm(dati.codicePagamento);
-  if ('codiceAttivita' in dati) copy[S.TIPO] = bindable(dati.codiceAttivita);
-  if ('luogo' in dati && typeof dati.luogoAccurancy === 'number' && dati.luogoAccurancy < 1) {
-    copy[S.LUOGO] = textForm(dati.luogo, '');
-  }
-  copy[S.PAROLE_CHIAVE] = '';
-  copy[S.VARIATO_MANUALMENTE] = '1';
-  copy[S.SCONTRINO_ANOMALO] = stato.anomalo ? '1' : '0';
-  copy[S.SCONTRINO_DUPLICATO] = stato.duplicato ? '1' : '0';
-  copy[S.SCONTRINO_IMPORTATO] = stato.importato ? 1 : 0;
 }

@@ -1,6 +1,7 @@
 import { SqliteHelper } from '@/db/SqliteHelper';
 import { appRoot } from '@/model/AppRoot';
 import { FolderFactory } from '@/model/FolderFactory';
+import { employeeNumberText } from '@/model/MobileActivatorResponse';
 import { sharedPref } from '@/model/SharedPref';
 import { wsVesk, type WSVesk } from '@/network/WSVesk';
 import { files, type FileService } from '@/platform/files';
@@ -61,7 +62,7 @@ export const expenseServices: ExpenseServices = {
     return {
       customer: root.configuration?.sNomeCliente ?? '',
       company: root.mobileActivatorResponse?.sAzienda ?? null,
-      employee: digits(root.mobileActivatorResponse?.iDipendente),
+      employee: employeeNumberText(root.mobileActivatorResponse),
       operator: digits(root.loginResponse?.userid),
       deviceId: (await sharedPref.getStringValue('save_device_udid_registered')) ?? '',
     };

@@ -7,8 +7,10 @@ import {
 import { ApiManager } from '@/network/ApiManager';
 import { getDatiFatturazione } from '@/network/companyData';
 import { clipboard as platformClipboard, type ClipboardService } from '@/platform/clipboard';
+import { errorText } from '@/platform/errorText';
 import { files as platformFiles, type FileService } from '@/platform/files';
 import { Scontrini } from '@/model/Scontrini';
+import { Timbratura } from '@/model/Timbratura';
 import { findLocalPath } from '@/util/ArchiveUtil';
 
 export const APP_VERSION = '1.98';
@@ -113,9 +115,10 @@ export function localStoresOf(
   return {
     deleteDB: () => db.deleteDB(),
     isEmpty: async () =>
-      (await db.getALlTimbratura()).length === 0 && (await db.getAllSontriniMap()).length === 0,
+      (await db.getALlTimbratura(Timbratura.fromMap)).length === 0 &&
+      (await db.getAllSontriniMap()).length === 0,
     pendingLoss: async () => ({
-      checkIns: (await db.getALlUnsentTimbratura()).length,
+      checkIns: (await db.getALlUnsentTimbratura(Timbratura.fromMap)).length,
       receipts: (await db.getAllSontriniUnsent()).length,
     }),
   };
@@ -155,8 +158,6 @@ export interface InfoUi {
   showMessageBar(message: string): void;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The info screen's logic: identifier, company registry data, clearing the local data. */
 export class InfoController {
   private udid = '';
@@ -181,7 +182,7 @@ export class InfoController {
       const data = await getDatiFatturazione(this.env.api(), config, activation?.sAzienda ?? null);
       if (data) this.ui.update({ loading: false, companyData: data });
     } catch (error) {
-      console.log(`company data not loaded: ${describe(error)}`);
+      console.log(`company data not loaded: ${errorText(error)}`);
     }
   }
 
@@ -190,7 +191,7 @@ export class InfoController {
       if (await this.env.clipboard.setText(this.udid)) this.ui.showMessageBar(UDID_COPIED);
       else this.ui.showMessageBar(UDID_NOT_COPIED);
     } catch (error) {
-      console.log(`clipboard: ${describe(error)}`);
+      console.log(`clipboard: ${errorText(error)}`);
       this.ui.showMessageBar(UDID_NOT_COPIED);
     }
   }
@@ -209,7 +210,7 @@ export class InfoController {
     try {
       loss = await (await this.env.stores()).pendingLoss();
     } catch (error) {
-      console.log(`clearData count: ${describe(error)}`);
+      console.log(`clearData count: ${errorText(error)}`);
       loss = 'unknown';
     }
     if (this.confirmation === 'second') this.setConfirmation('second', loss);
@@ -261,7 +262,7 @@ export class InfoController {
       await stores.deleteDB();
       if (!(await stores.isEmpty())) failed.push('timbrature e scontrini salvati');
     } catch (error) {
-      console.log(`clearData database: ${describe(error)}`);
+      console.log(`clearData database: ${errorText(error)}`);
       failed.push('timbrature e scontrini salvati');
     }
     await this.deleteFolder(this.findLocalPath(), 'archivio documenti', failed);
@@ -278,7 +279,7 @@ export class InfoController {
     try {
       await this.env.files.delete(path);
     } catch (error) {
-      console.log(`clearData ${what}: ${describe(error)}`);
+      console.log(`clearData ${what}: ${errorText(error)}`);
       failed.push(what);
     }
   }

@@ -4,6 +4,7 @@ import { configurationUtil, type ConfigurationUtil } from '@/model/Configuration
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import type { WSVesk } from '@/network/WSVesk';
 import { deviceInfo } from '@/platform/device';
+import { errorText } from '@/platform/errorText';
 import {
   type NotificationChannel,
   push as platformPush,
@@ -69,8 +70,6 @@ function hashCode(text: string): number {
   return hash;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The home screen's push set-up: messaging, topics, foreground notifications, registration. */
 export class PushRegistration {
   private unsubscribeForeground: (() => void) | null = null;
@@ -89,7 +88,7 @@ export class PushRegistration {
     try {
       await push.initialize(this.env.platformOptions());
     } catch (error) {
-      console.log(`FCM ERROR ${describe(error)}`);
+      console.log(`FCM ERROR ${errorText(error)}`);
       return;
     }
     if (this.disposed) return;
@@ -102,21 +101,23 @@ export class PushRegistration {
         console.log(`Opened by message ${message.messageId}`);
         this.hooks.openMessage?.(new MessageArguments(message));
       })
-      .catch((error: unknown) => console.log(`FCM ERROR ${describe(error)}`));
+      .catch((error: unknown) => console.log(`FCM ERROR ${errorText(error)}`));
     // Android 13 asks for the permission only once a channel exists, so the channel comes first.
     if (this.env.osName() === 'android') {
       try {
         await push.createChannel(PUSH_CHANNEL);
       } catch (error) {
-        console.log(`FCM ERROR ${describe(error)}`);
+        console.log(`FCM ERROR ${errorText(error)}`);
       }
     }
-    push.requestPermission().catch((error: unknown) => console.log(`FCM ERROR ${describe(error)}`));
+    push
+      .requestPermission()
+      .catch((error: unknown) => console.log(`FCM ERROR ${errorText(error)}`));
     if ((await prefs.getStringValue('key_fcm_token')) === null) {
       push
         .getToken()
         .then((token) => this.setToken(token))
-        .catch((error: unknown) => console.log(`FCM ERROR ${describe(error)}`));
+        .catch((error: unknown) => console.log(`FCM ERROR ${errorText(error)}`));
     }
     if (this.disposed) return;
     // One listener for the run: set-up runs at every showUserData.
@@ -145,13 +146,13 @@ export class PushRegistration {
     try {
       serial = (await this.env.configuration.getConfig()).sDeviceSerial;
     } catch (error) {
-      console.log(`FCM ERROR ${describe(error)}`);
+      console.log(`FCM ERROR ${errorText(error)}`);
     }
     for (const topic of serial ? [serial, GENERAL_TOPIC] : [GENERAL_TOPIC]) {
       try {
         await this.env.push.subscribeToTopic(topic);
       } catch (error) {
-        console.log(`FCM ERROR ${describe(error)}`);
+        console.log(`FCM ERROR ${errorText(error)}`);
       }
     }
   }
@@ -161,7 +162,7 @@ export class PushRegistration {
     try {
       await this.env.push.setForegroundPresentation();
     } catch (error) {
-      console.log(`FCM ERROR ${describe(error)}`);
+      console.log(`FCM ERROR ${errorText(error)}`);
     }
   }
 
@@ -177,7 +178,7 @@ export class PushRegistration {
         body: notification.body ?? '',
       });
     } catch (error) {
-      console.log(`FCM ERROR ${describe(error)}`);
+      console.log(`FCM ERROR ${errorText(error)}`);
     }
   }
 
@@ -216,7 +217,7 @@ export class PushRegistration {
       );
       if (result === '') await prefs.saveBoolValue('push_registered_to_server', true);
     } catch (error) {
-      console.log(`inviaTokenPush: ${describe(error)}`);
+      console.log(`inviaTokenPush: ${errorText(error)}`);
     } finally {
       this.hooks.setLoading?.(false);
     }

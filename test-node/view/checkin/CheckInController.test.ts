@@ -1,5 +1,6 @@
 import { soapEnvelope, soapFault, soapState } from '../../../devserver/endpoints/soap';
 import { sharedPref } from '@/model/SharedPref';
+import { Timbratura } from '@/model/Timbratura';
 import { AddressFinder } from '@/util/AddressFinder';
 import { sendQueueOf } from '@/view/checkin/sendQueue';
 import {
@@ -124,7 +125,7 @@ describe('a clock-in with network', () => {
       CDC: 'CDC010',
     });
     expect(run.toasts).toEqual([`Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`]);
-    const [row] = await run.db.getALlTimbratura();
+    const [row] = await run.db.getALlTimbratura(Timbratura.fromMap);
     expect(row).toMatchObject({ sent: 1, late: 0, note: 'Arrivo in sede', reasonCode: '02' });
     expect(row.sentAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect([w.note, w.reasonCode, w.reasonName]).toEqual(['', '', '']);
@@ -143,7 +144,7 @@ describe('a clock-in with network', () => {
     const run = newRun();
     await run.controller.open();
     await clockInOut(run, 'U');
-    const [row] = await run.db.getALlTimbratura();
+    const [row] = await run.db.getALlTimbratura(Timbratura.fromMap);
     expect([row.latitude, row.longitude]).toEqual(['39.8126011', '10.4978546']);
     expect(INITIAL_POSITION).toEqual({ latitude: 39.8126011, longitude: 10.4978546 });
   });
@@ -154,7 +155,9 @@ describe('a clock-in with network', () => {
     await openAt(run);
     await clockInOut(run, 'E');
     expect(run.widget.address).toBe('Address Not found');
-    expect((await run.db.getALlTimbratura())[0].address).toBe('Address Not found');
+    expect((await run.db.getALlTimbratura(Timbratura.fromMap))[0].address).toBe(
+      'Address Not found',
+    );
     expect(accepted(stand.server)).toHaveLength(1);
   });
 
@@ -179,7 +182,9 @@ describe('a clock-in with network', () => {
     await clockInOut(run, 'E');
     expect(run.toasts).toEqual([TEXTS.offline]);
     expect(run.alerts).toEqual([]);
-    expect(await run.db.getALlUnsentTimbratura()).toMatchObject([{ operationType: 'E' }]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toMatchObject([
+      { operationType: 'E' },
+    ]);
   });
 
   it('answers a quick second press once', async () => {
@@ -190,7 +195,7 @@ describe('a clock-in with network', () => {
     expect(run.widget.operationType).toBe('E');
     await Promise.all([run.widget.procedi(), run.widget.procedi()]);
     expect(accepted(stand.server)).toHaveLength(1);
-    expect(await run.db.getALlTimbratura()).toHaveLength(1);
+    expect(await run.db.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
   });
 });
 
@@ -210,7 +215,7 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     await clockInOut(run, 'U');
     expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
     expect(run.toasts[1]).toBe(`Registrata 1 timbratura.\n Uscita del ${stamp(9)}\n`);
-    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   it('is marked at the next start when the mark kept failing until the app was closed', async () => {
@@ -228,7 +233,9 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     const second = newRun();
     await openAt(second);
     // Opening the screen writes the mark, before any sending.
-    await until(async () => (await second.db.getALlUnsentTimbratura()).length === 0);
+    await until(
+      async () => (await second.db.getALlUnsentTimbratura(Timbratura.fromMap)).length === 0,
+    );
     expect(accepted(stand.server)).toHaveLength(2);
     clock.set(10, 0, 0);
     await clockInOut(second, 'E');
@@ -264,7 +271,7 @@ describe('one sending at a time for the whole app', () => {
       `Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`,
       `Registrata 1 timbratura.\n Uscita del ${stamp(8)}\n`,
     ]);
-    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   it('between PROCEDI and the end of its sending, the screen takes no command and what is typed next is kept', async () => {
@@ -302,7 +309,9 @@ describe('records sent later', () => {
     await clockInOut(run, 'E');
     expect(calls('CaricamentoCDC')).toHaveLength(0);
     expect(run.toasts).toEqual([TEXTS.offline]);
-    expect(await run.db.getALlUnsentTimbratura()).toMatchObject([{ operationType: 'E', late: 1 }]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toMatchObject([
+      { operationType: 'E', late: 1 },
+    ]);
 
     stand.server.clearScripts();
     clock.set(17, 0, 0);
@@ -322,7 +331,7 @@ describe('records sent later', () => {
     expect(run.toasts[1]).toBe(
       `Registrate 2 timbrature.\n Entrata del ${stamp(8)}\nUscita del ${stamp(17)}\n`,
     );
-    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   const restore = new Map<string, (run: AppRun) => void>();
@@ -415,7 +424,9 @@ describe('records sent later', () => {
       await press(run, 'E');
       await fault(run);
       await run.widget.procedi();
-      expect(await run.db.getALlUnsentTimbratura()).toMatchObject([{ operationType: 'E', late }]);
+      expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toMatchObject([
+        { operationType: 'E', late },
+      ]);
       expect(run.toasts).toEqual([toast]);
       expect(accepted(stand.server)).toEqual([]);
 
@@ -428,7 +439,7 @@ describe('records sent later', () => {
         { tptmbr: 'E', tardiva: late, dttmlttr: epochSeconds(localTime(8)) },
         { tptmbr: 'U', tardiva: 0, dttmlttr: epochSeconds(localTime(9, 30)) },
       ]);
-      expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+      expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
     },
   );
 
@@ -446,7 +457,9 @@ describe('records sent later', () => {
 
     clock.set(12, 0, 0);
     const second = newRun();
-    expect(await second.db.getALlUnsentTimbratura()).toMatchObject([{ operationType: 'E' }]);
+    expect(await second.db.getALlUnsentTimbratura(Timbratura.fromMap)).toMatchObject([
+      { operationType: 'E' },
+    ]);
     await openAt(second);
     await clockInOut(second, 'U');
     expect(accepted(stand.server)).toMatchObject([
@@ -477,7 +490,9 @@ describe('records sent later', () => {
       `Registrate 2 timbrature.\n Entrata del ${stamp(8, 5)}\nUscita del ${stamp(8, 10)}\n` +
         'Dipendente non associato correttamente',
     );
-    expect(await run.db.getALlUnsentTimbratura()).toMatchObject([{ late: 1, sentAt: stamp(8) }]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toMatchObject([
+      { late: 1, sentAt: stamp(8) },
+    ]);
   });
 });
 

@@ -86,7 +86,7 @@ describe('the moment a clock-in is sent with, in Rome', () => {
     await clockInOut(run, 'E');
     expect(accepted(stand.server).map((d) => d.dttmlttr)).toEqual([seconds(expected)]);
     expect(run.toasts).toEqual([`Registrata 1 timbratura.\n Entrata del ${local}\n`]);
-    const [row] = await run.db.getALlTimbratura();
+    const [row] = await run.db.getALlTimbratura(Timbratura.fromMap);
     expect(row.confirmationText).toBe(local);
   });
 
@@ -107,7 +107,7 @@ describe('the moment a clock-in is sent with, in Rome', () => {
     expect(uscita).toMatchObject({ tptmbr: 'U', dttmlttr: Math.round(seconds(clock.current)) });
     // The employee reads the time the clock showed when confirming.
     expect(run.toasts[1]).toMatch(/^Registrate 2 timbrature\.\n Entrata del 2026-10-24 08:00:00\n/);
-    const rows = await run.db.getALlTimbratura();
+    const rows = await run.db.getALlTimbratura(Timbratura.fromMap);
     expect(rows.map((r) => r.operationType)).toEqual(['U', 'E']);
     expect(rows[1].confirmationText).toBe('2026-10-24 08:00:00');
   });
@@ -133,7 +133,7 @@ describe('the moment a clock-in is sent with, in Rome', () => {
       seconds(utc(2026, 11, 20, 7, 0, 0)),
       seconds(utc(2026, 11, 21, 9, 0, 0)),
     ]);
-    const rows = await run.db.getALlTimbratura();
+    const rows = await run.db.getALlTimbratura(Timbratura.fromMap);
     // Once sent it keeps the moment it was sent with, and is listed with it.
     expect(rows.map((r) => r.confirmationText)).toEqual([
       '2026-12-21 10:00:00',

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { attendance, type AttendanceFault } from '../../../devserver/endpoints/attendance';
 import { sharedPref } from '@/model/SharedPref';
+import { Timbratura } from '@/model/Timbratura';
 import type { CheckInServices } from '@/view/checkin/checkInServices';
 import { sendQueueOf } from '@/view/checkin/sendQueue';
 
@@ -376,7 +377,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
     expect(problems).toEqual([]);
     // Every kind was met, so each line of the table says something.
     expect([...rows.values()].filter((r) => r.records === 0).map((r) => r.kind)).toEqual([]);
-    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
     const all = await (
       await run.db.database
     ).first<{ n: number; sent: number }>('SELECT COUNT(*) AS n, SUM(SENT) AS sent FROM INGRESSI');

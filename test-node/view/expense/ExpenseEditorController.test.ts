@@ -2,13 +2,13 @@ import { SqliteHelper } from '@/db/SqliteHelper';
 import { statusCode } from '@/model/Folder';
 import { databaseEngine, type DatabaseEngine } from '@/platform/database';
 import { files } from '@/platform/files';
-import type { Scontrini } from '@/model/Scontrini';
+import { fillFromState, type Scontrini } from '@/model/Scontrini';
 import {
   ExpenseEditorController,
   MISSING,
   parseAmount,
 } from '@/view/expense/ExpenseEditorController';
-import { ExpenseNoteController, fillFromState } from '@/view/expense/ExpenseNoteController';
+import { ExpenseNoteController } from '@/view/expense/ExpenseNoteController';
 import { ScontrinoStato } from '@/model/ScontrinoStato';
 
 import { soapEnvelope, soapState } from '../../../devserver/endpoints/soap';

@@ -178,7 +178,7 @@ describe('clearing the local data', () => {
     await withFolders();
     await files.writeBase64(`${files.documentsDirectory()}/altro.txt`, 'YQ==');
     const { toasts, loading, prefs } = await clearWith();
-    expect(await db.getALlTimbratura()).toEqual([]);
+    expect(await db.getALlTimbratura(Timbratura.fromMap)).toEqual([]);
     expect(await db.getAllSontriniMap()).toEqual([]);
     expect(await files.exists(archive())).toBe(false);
     expect(await files.exists(photos())).toBe(false);
@@ -216,7 +216,7 @@ describe('clearing the local data', () => {
     expect(toasts).toEqual([
       'Pulizia dati non riuscita: impossibile cancellare archivio documenti, foto scontrini.',
     ]);
-    expect(await db.getALlTimbratura()).toEqual([]);
+    expect(await db.getALlTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   it('asks twice before erasing, and "NO" leaves everything', async () => {
@@ -229,7 +229,7 @@ describe('clearing the local data', () => {
     screen.controller.cancelConfirmation();
     expect(screen.state().confirmation).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await db.getALlTimbratura()).toHaveLength(1);
+    expect(await db.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
     expect(await files.exists(archive())).toBe(true);
     expect(screen.toasts).toEqual([]);
   });
@@ -268,12 +268,12 @@ describe('clearing the local data', () => {
     count({ checkIns: 0, receipts: 0 });
     await waitFor(() => screen.state().pendingLoss !== 'counting');
     expect(screen.state().confirmation).toBe('second');
-    expect(await db.getALlTimbratura()).toHaveLength(1);
+    expect(await db.getALlTimbratura(Timbratura.fromMap)).toHaveLength(1);
     expect(screen.toasts).toEqual([]);
     screen.controller.confirm('second');
     await waitFor(() => screen.toasts.length > 0);
     expect(screen.toasts).toEqual([CLEAR_DATA_DONE]);
-    expect(await db.getALlTimbratura()).toEqual([]);
+    expect(await db.getALlTimbratura(Timbratura.fromMap)).toEqual([]);
   });
 
   it.each([
