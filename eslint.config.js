@@ -51,12 +51,6 @@ const LAYERS = [
   ['src/config'],
 ];
 
-// The one import still running up, to be removed with it: db/SqliteHelper builds rows from
-// model/'s receipt columns and attendance record.
-const LAYER_EXCEPTIONS = {
-  'src/db <- src/model': ['./ScontriniColumns.ts', './Timbratura.ts'],
-};
-
 const LAYER_MESSAGE =
   'An import runs back up the layers (view > model, network > db > util > platform > config).';
 
@@ -68,7 +62,6 @@ const LAYER_ZONES = LAYERS.flatMap((layer, index) =>
       .map((from) => ({
         target: `./${target}`,
         from: `./${from}`,
-        except: LAYER_EXCEPTIONS[`${target} <- ${from}`] ?? [],
         message: LAYER_MESSAGE,
       })),
   ),
@@ -166,23 +159,5 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
-  },
-  {
-    // The database holds SQL and its rows; the records above it convert them.
-    files: ['src/db/**/*.{ts,tsx}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/db',
-              from: ['./src/model', './src/network', './src/view'],
-              message: 'src/db/ is below the records, the network and the screens.',
-            },
-          ],
-        },
-      ],
-    },
   },
 ]);
