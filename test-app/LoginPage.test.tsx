@@ -53,10 +53,7 @@ describe('LoginPage layout', () => {
     expect(screen.getByRole('button', { name: 'Registra' })).toHaveStyle({
       backgroundColor: palette.accent,
     });
-    expect(screen.getByText('Registra')).toHaveStyle({
-      color: '#FFFFFF',
-      textTransform: 'uppercase',
-    });
+    expect(screen.getByText('REGISTRA')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 

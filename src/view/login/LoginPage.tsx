@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from '@/view/safeArea';
 import { UIUtil } from '@/util/UIUtil';
 import { ScrollArea } from '@/view/common/ScrollArea';
+import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { Tappable } from '@/view/common/Tappable';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
@@ -71,14 +72,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             <BackspaceGlyph size={32} color={palette.brand} />
           </Tappable>
         </View>
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Registra"
-          onPress={onRegister}
-          style={({ pressed }) => [styles.registerButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.registerText}>Registra</Text>
-        </Tappable>
+        <View style={styles.register}>
+          <FullWidthButton label="Registra" color={palette.accent} onPress={onRegister} />
+        </View>
         <View style={styles.keypad}>
           {KEYPAD_ROWS.map((row) => (
             <View key={row.join('')} style={styles.keyRow} testID="keypad-row">
@@ -146,22 +142,7 @@ const styles = StyleSheet.create({
   },
   codeText: { color: palette.text, fontSize: 34, fontWeight: '500', letterSpacing: 2 },
   backspace: { marginLeft: 12, padding: 8 },
-  registerButton: {
-    marginTop: 20,
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-  },
-  registerText: {
-    color: palette.onFill,
-    fontSize: 16,
-    fontWeight: '500',
-    letterSpacing: 1.25,
-    textTransform: 'uppercase',
-  },
+  register: { marginTop: 20 },
   keypad: { marginTop: 32, gap: KEY_GAP - 4, alignItems: 'center' },
   keyRow: { flexDirection: 'row', gap: KEY_GAP },
   key: { alignItems: 'center', justifyContent: 'center', elevation: 2 },
