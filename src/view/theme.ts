@@ -18,8 +18,10 @@ export const palette = {
   surface: '#FFFFFF',
   /** Text and icons drawn on a coloured or dark fill (brand, accent, error, snackbar, photo). */
   onFill: '#FFFFFF',
-  /** Body text on the surface: dialogs, lists, messages, the typed code. */
+  /** Body text on the surface: dialogs, lists, messages. */
   text: 'rgba(0, 0, 0, 0.87)',
+  /** Large text read at a glance: the typed code, the PIN dots, the green pass notices. */
+  textLarge: '#212121',
   /** Secondary text: captions, notes, placeholders, empty lists. */
   textMuted: 'rgba(0, 0, 0, 0.6)',
   /** Full black: labels of the home, its drawer and the info screen, a QR code's modules. */

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surface,
   },
-  undrawable: { fontSize: 18, color: palette.text, textAlign: 'center' },
-  noPass: { fontSize: 28, fontWeight: '700', color: palette.text, textAlign: 'center' },
+  undrawable: { fontSize: 18, color: palette.textLarge, textAlign: 'center' },
+  noPass: { fontSize: 28, fontWeight: '700', color: palette.textLarge, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.brand,
     paddingHorizontal: 12,
   },
-  dots: { color: palette.text, fontSize: 28, letterSpacing: 6 },
+  dots: { color: palette.textLarge, fontSize: 28, letterSpacing: 6 },
   submit: { marginTop: 20 },
   keypad: { marginTop: 28, gap: 14, alignItems: 'center' },
   keyRow: { flexDirection: 'row', gap: 14 },

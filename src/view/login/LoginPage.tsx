@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  codeText: { color: palette.text, fontSize: 34, fontWeight: '500', letterSpacing: 2 },
+  codeText: { color: palette.textLarge, fontSize: 34, fontWeight: '500', letterSpacing: 2 },
   backspace: { marginLeft: 12, padding: 8 },
   register: { marginTop: 20 },
   keypad: { marginTop: 32, gap: KEY_GAP - 4, alignItems: 'center' },
