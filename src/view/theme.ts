@@ -11,7 +11,7 @@ export const palette = {
   accent: '#0088CB',
   /** Commands that erase something and failure toasts; white on it keeps the contrast readers need. */
   error: '#D32F2F',
-  /** Red text that warns: a worksite out of range, the "SI" that wipes the app's data. */
+  /** Red text that warns: a position that may not match the worksite, the "SI" that wipes the data. */
   warning: '#B71C1C',
 
   /** Screens, dialogs and sheets. */
