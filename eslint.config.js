@@ -122,6 +122,39 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
   },
   {
+    // A screen's colours come from the palette in src/view/theme.ts, named by their role;
+    // colours a server sends (menu cells) are data, never literals.
+    files: ['src/view/**/*.{ts,tsx}'],
+    ignores: ['src/view/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          // #rgb, #rgba, #rrggbb, #rrggbbaa and rgb(…), rgba(…), hsl(…), hsla(…), in any text.
+          ...['Literal[value=', 'TemplateElement[value.raw='].flatMap((text) =>
+            [
+              '/(^|[\\s(,])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})($|[\\s),])/i',
+              '/\\b(rgb|rgba|hsl|hsla)\\(/i',
+            ].map((pattern) => `${text}${pattern}]`),
+          ),
+          // A named colour ('white', 'black', ...) given to a colour property, prop or default.
+          ...[
+            'Property[key.name=/colou?r$/i]',
+            'Property[key.value=/colou?r$/i]',
+            'JSXAttribute[name.name=/colou?r$/i]',
+            ':not(Property) > AssignmentPattern[left.name=/colou?r$/i]',
+          ].map(
+            (where) =>
+              `${where} Literal[value=/^[a-z]+$/i]:not([value=/^(transparent|currentcolor|inherit)$|colou?r$/i])`,
+          ),
+        ].map((selector) => ({
+          selector,
+          message: 'Take the colour from `palette` in src/view/theme.ts (named by its role).',
+        })),
+      ],
+    },
+  },
+  {
     // The app config runs in Node when the bundle is made, not in the app.
     files: ['app.config.ts', 'scripts/**', 'devserver/**', 'e2e/**'],
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },

@@ -1,18 +1,14 @@
 /** How long a toast stays on screen: the platform toast's long duration. */
 export const TOAST_LONG_MS = 3500;
-/** Black at 54 % opacity. */
-export const TOAST_BACKGROUND = 'rgba(0, 0, 0, 0.54)';
-/** The registration screen's invalid-code toast: a red dark enough for white text (4.98:1). */
-export const TOAST_RED = '#D32F2F';
-
 export interface ToastOptions {
+  /** The bubble's colour; the view's own toast colour when not given. */
   backgroundColor?: string;
 }
 
 export interface ToastMessage {
   id: number;
   message: string;
-  backgroundColor: string;
+  backgroundColor?: string;
 }
 
 export interface AlertMessage {
@@ -48,7 +44,7 @@ class MessageQueue {
 
   getSnapshot = (): UIMessages => this.snapshot;
 
-  addToast(message: string, backgroundColor: string): void {
+  addToast(message: string, backgroundColor?: string): void {
     this.toasts.push({ id: this.nextId++, message, backgroundColor });
     if (this.toasts.length === 1) this.startToastTimer();
     this.changed();
@@ -97,7 +93,7 @@ export const UIUtil = {
   /** A transient message at the bottom of the screen; returns at once and never fails. */
   showToast(message: string, options: ToastOptions = {}): void {
     try {
-      uiMessages.addToast(String(message), options.backgroundColor ?? TOAST_BACKGROUND);
+      uiMessages.addToast(String(message), options.backgroundColor);
     } catch (error) {
       console.log(`toast not shown: ${String(error)}`);
     }

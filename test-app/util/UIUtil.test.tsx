@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TOAST_LONG_MS, TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { TOAST_LONG_MS, UIUtil } from '@/util/UIUtil';
+import { palette } from '@/view/theme';
 import { MessageHost } from '@/view/common/MessageHost';
 
 function styleOf(element: { props: { style?: unknown } }) {
@@ -31,8 +32,8 @@ describe('UIUtil toast', () => {
 
   it('takes a background colour for the red variant', () => {
     render(<MessageHost />);
-    act(() => UIUtil.showToast('Codice non valido', { backgroundColor: TOAST_RED }));
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: TOAST_RED });
+    act(() => UIUtil.showToast('Codice non valido', { backgroundColor: palette.error }));
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.error });
     expect(screen.getByText('Codice non valido')).toHaveStyle({ color: '#FFFFFF' });
   });
 

@@ -32,7 +32,7 @@ describe('imports run down the layers only', () => {
     ['platform', 'src/platform/files/plant.ts', "import { decimalText } from '@/util/formats';"],
     ['platform, by a relative path', 'src/platform/files/plant.ts', "import '../../util/formats';"],
     ['config', 'src/config/plant.ts', "import { randomToken } from '@/platform/random';"],
-    ['util', 'src/util/plant.ts', "import { PRIMARY } from '@/view/theme';"],
+    ['util', 'src/util/plant.ts', "import { palette } from '@/view/theme';"],
     ['db', 'src/db/plant.ts', "import { Scontrini } from '@/model/Scontrini';"],
     ['model', 'src/model/plant.ts', "import { HomePage } from '@/view/home/HomePage';"],
     ['network', 'src/network/plant.ts', "import { MyApp } from '@/main';"],

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Tappable } from '@/view/common/Tappable';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import { companyName, type AzDialogRequest } from '@/view/activation/HomePageValidator';
+import { palette } from '@/view/theme';
 
 /**
  * "Posizione": the employee's company positions, one row each. It has no close command and
@@ -38,13 +39,13 @@ export function AzDialog({ request }: { request: AzDialogRequest | null }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', fontSize: 16, paddingVertical: 16, color: '#000000' },
+  empty: { textAlign: 'center', fontSize: 16, paddingVertical: 16, color: palette.ink },
   row: {
     minHeight: 48,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: palette.divider,
   },
-  name: { fontSize: 16, color: '#000000' },
-  pressed: { backgroundColor: '#F0F0F0' },
+  name: { fontSize: 16, color: palette.ink },
+  pressed: { backgroundColor: palette.pressed },
 });

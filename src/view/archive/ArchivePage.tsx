@@ -9,7 +9,7 @@ import { IconButton } from '@/view/common/IconButton';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import type { ScreenProps } from '@/view/navigation';
-import { DESTRUCTIVE_RED, PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { ARCHIVE_TITLE, ArchiveController, DELETE_ALL_MESSAGE } from './ArchiveController';
 
@@ -50,7 +50,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
               onPress={() => void controller.listItemTap(index)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <Icon name="archive" size={24} color={PRIMARY} />
+              <Icon name="archive" size={24} color={palette.brand} />
               <Text style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
@@ -71,7 +71,7 @@ export function ArchivePage({ navigation }: ScreenProps<'Archive'>) {
         label="Eliminazione archivio"
         onRequestClose={() => controller.cancelDelete()}
         actions={[
-          { label: 'Si', color: DESTRUCTIVE_RED, onPress: () => void controller.confirmDelete() },
+          { label: 'Si', color: palette.error, onPress: () => void controller.confirmDelete() },
           { label: 'No', onPress: () => controller.cancelDelete() },
         ]}
       >
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1 },
   row: { height: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
-  name: { marginLeft: 16, fontSize: 20, color: PRIMARY, flexShrink: 1 },
+  name: { marginLeft: 16, fontSize: 20, color: palette.brand, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', paddingTop: 16 },
-  empty: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center', paddingVertical: 24 },
+  message: { fontSize: 16, color: palette.text, paddingTop: 16 },
+  empty: { fontSize: 16, color: palette.textMuted, textAlign: 'center', paddingVertical: 24 },
 });

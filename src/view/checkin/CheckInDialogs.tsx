@@ -11,7 +11,7 @@ import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import { VeskIconButton } from '@/view/common/VeskIconButton';
 import type { QrScan } from '@/view/qr/scanQr';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import type { CheckInPageWidget } from './CheckInPageWidget';
 
@@ -106,7 +106,7 @@ function ConfirmationDialog({ widget: w }: { widget: CheckInPageWidget }) {
           value={w.note}
           onChangeText={(text) => w.setNote(text)}
           placeholder="Inserire le note"
-          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          placeholderTextColor={palette.textMuted}
           accessibilityLabel="Note"
           style={styles.note}
           testID="checkin-note"
@@ -250,11 +250,11 @@ function RecordList({ widget: w }: { widget: CheckInPageWidget }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', marginTop: 4 },
-  position: { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', marginTop: 4, marginBottom: 8 },
+  caption: { fontSize: 14, color: palette.text, marginTop: 4 },
+  position: { fontSize: 14, color: palette.text, marginTop: 4, marginBottom: 8 },
   section: { marginTop: 8, gap: 6 },
   frame: {
-    borderColor: PRIMARY,
+    borderColor: palette.brand,
     borderWidth: 1.5,
     borderRadius: 8,
     minHeight: 40,
@@ -262,26 +262,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  frameText: { textAlign: 'center', fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
-  warning: { marginTop: 10, color: '#B71C1C', fontSize: 14, fontWeight: '500' },
+  frameText: { textAlign: 'center', fontSize: 14, color: palette.text },
+  warning: { marginTop: 10, color: palette.warning, fontSize: 14, fontWeight: '500' },
   note: {
-    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderColor: palette.outline,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 10,
     minHeight: 44,
     fontSize: 15,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: palette.text,
   },
   commands: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
-  empty: { textAlign: 'center', fontSize: 15, color: 'rgba(0, 0, 0, 0.6)', marginVertical: 16 },
+  empty: { textAlign: 'center', fontSize: 15, color: palette.textMuted, marginVertical: 16 },
   row: {
     minHeight: 48,
     justifyContent: 'center',
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    borderBottomColor: palette.divider,
     borderBottomWidth: 1,
   },
-  rowText: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  rowText: { fontSize: 15, color: palette.text },
   pressed: { opacity: 0.6 },
   listStart: { marginBottom: 8 },
   listEnd: { marginTop: 12 },
@@ -289,9 +289,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    borderBottomColor: palette.divider,
     borderBottomWidth: 1,
   },
   recordImage: { width: 25, height: 25, marginRight: 10 },
-  recordText: { flex: 1, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  recordText: { flex: 1, fontSize: 14, color: palette.text },
 });

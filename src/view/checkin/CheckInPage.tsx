@@ -9,6 +9,7 @@ import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import { VeskIconButton } from '@/view/common/VeskIconButton';
 import type { ScreenProps } from '@/view/navigation';
+import { palette } from '@/view/theme';
 
 import { CheckInController } from './CheckInController';
 import { CheckInDialogs } from './CheckInDialogs';
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   list: { alignItems: 'center', paddingVertical: 8 },
-  message: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  message: { fontSize: 15, color: palette.text },
   dialogCommands: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type FlexAlignType } from 'react-native'
 
 import { Tappable } from '@/view/common/Tappable';
 import { imageSource } from '@/view/common/images';
+import { palette } from '@/view/theme';
 
 export interface CheckInItemProps {
   /** A file name under images/. */
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   tappable: { minHeight: 48, paddingHorizontal: 8 },
   image: { width: 30, height: 30 },
-  label: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
+  label: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: palette.text },
   pressed: { opacity: 0.6 },
 });

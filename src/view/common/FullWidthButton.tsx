@@ -2,14 +2,14 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** A button across the whole width of its column, its label in capitals. */
 export function FullWidthButton({
   label,
   onPress,
-  color = PRIMARY,
-  textColor = '#FFFFFF',
+  color = palette.brand,
+  textColor = palette.onFill,
   disabled = false,
   testID,
   accessibilityLabel,

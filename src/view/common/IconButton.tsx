@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import { Icon, type MaterialIconName } from '@/view/common/Icon';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** A tappable icon; `label` is what a screen reader says, since the icon has no text. */
 export function IconButton({
@@ -11,7 +11,7 @@ export function IconButton({
   iconSet = 'material',
   label,
   onPress,
-  color = PRIMARY,
+  color = palette.brand,
   size = 24,
   disabled = false,
   testID,

@@ -2,14 +2,13 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Overlay } from '@/view/common/Overlay';
-
-const SPINNER_RED = '#F44336';
+import { palette } from '@/view/theme';
 
 /** A red spinner on a dark veil over the whole screen; it cannot be dismissed. */
 export function LoadingVeil({
   visible,
   label = 'Caricamento',
-  color = SPINNER_RED,
+  color = palette.busy,
 }: {
   visible: boolean;
   label?: string;
@@ -36,6 +35,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: palette.veil,
   },
 });

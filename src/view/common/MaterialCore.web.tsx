@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from '@/view/theme';
+
 import { MATERIAL_GLYPHS } from './materialGlyphs';
 
 // Browsers load the font themselves (FontFace), so the app's own glyphs need neither the icon
@@ -30,7 +32,7 @@ function loadFont(): Promise<void> {
 export default function MaterialCore({
   name,
   size = 12,
-  color = 'black',
+  color = palette.ink,
 }: {
   name: keyof typeof MATERIAL_GLYPHS;
   size?: number;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from '@/view/safeArea';
 import { Tappable } from '@/view/common/Tappable';
 import { type AlertMessage, type ToastMessage, uiMessages } from '@/util/UIUtil';
 import { DialogButton } from '@/view/common/VeskDialog';
+import { palette } from '@/view/theme';
 
 // Kept apart from MessageHost: modules run when first used, so this one (and the dialog
 // styles) waits for the first toast or alert instead of running at start.
@@ -19,7 +20,7 @@ export function Toast({ toast }: { toast: ToastMessage }) {
         accessible
         role="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
+        style={[styles.toast, { backgroundColor: toast.backgroundColor ?? palette.toast }]}
       >
         <Text style={styles.toastText}>{toast.message}</Text>
       </View>
@@ -73,18 +74,18 @@ const styles = StyleSheet.create({
     elevation: 1000,
   },
   toast: { borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12, maxWidth: '100%' },
-  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  toastText: { color: palette.onFill, fontSize: 16, textAlign: 'center' },
   alertLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 900,
     elevation: 900,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: palette.scrim,
     padding: 40,
   },
   alertBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     elevation: 24,
   },
-  alertTitle: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  alertMessage: { color: 'rgba(0, 0, 0, 0.6)', fontSize: 16, marginBottom: 16 },
+  alertTitle: { color: palette.text, fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  alertMessage: { color: palette.textMuted, fontSize: 16, marginBottom: 16 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

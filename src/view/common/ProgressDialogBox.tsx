@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '@/view/common/Overlay';
 import { DialogScrim } from '@/view/common/VeskDialog';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** The progress dialog as drawn, once there is something to show. */
 export function ProgressDialogBox({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
@@ -19,7 +19,7 @@ export function ProgressDialogBox({ text, onDismiss }: { text: string; onDismiss
           style={styles.box}
         >
           {/* The dialog's label and text say what is under way; the spinner adds nothing. */}
-          <ActivityIndicator size="large" color={PRIMARY} aria-hidden />
+          <ActivityIndicator size="large" color={palette.brand} aria-hidden />
           <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
             {text}
           </Text>
@@ -33,12 +33,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 20,
     minWidth: 240,
     elevation: 24,
   },
-  text: { marginLeft: 20, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', flexShrink: 1 },
+  text: { marginLeft: 20, fontSize: 16, color: palette.text, flexShrink: 1 },
 });

@@ -3,6 +3,8 @@ import { Path, Rect, Svg } from './svgShapes';
 import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
+import { palette } from '@/view/theme';
+
 const LEVELS = ['H', 'Q', 'M', 'L'] as const;
 type Level = (typeof LEVELS)[number];
 
@@ -31,8 +33,8 @@ export function QrCode({
   size,
   ecl = 'M',
   quietZone = 0,
-  color = '#000000',
-  backgroundColor = '#FFFFFF',
+  color = palette.ink,
+  backgroundColor = palette.surface,
   fallback = null,
   testID,
 }: {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /**
  * A round raised key with a white label; pressing it hands the label to the action. Without a
@@ -11,7 +11,7 @@ import { PRIMARY } from '@/view/theme';
 export function RoundButton({
   label,
   action,
-  color = PRIMARY,
+  color = palette.brand,
   size,
   accessibilityLabel,
   testID,
@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  label: { color: palette.onFill, fontSize: 16, fontWeight: '500' },
   pressed: { opacity: 0.7 },
 });

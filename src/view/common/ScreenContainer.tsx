@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { palette } from '@/view/theme';
+
 /** A screen's body: the main landmark a screen reader jumps to. */
 export function ScreenContainer({
   children,
@@ -18,4 +20,4 @@ export function ScreenContainer({
   );
 }
 
-const styles = StyleSheet.create({ main: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ main: { flex: 1, backgroundColor: palette.surface } });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/view/safeArea';
 import { Tappable } from '@/view/common/Tappable';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** What the title bar reads of its screen; both stacks' header props carry it. */
 export interface TitleBarProps {
@@ -25,7 +25,7 @@ export function TitleBar({ navigation, options, back }: TitleBarProps) {
         {/* A screen's own command (the home screen's drawer button) takes the back arrow's place. */}
         {options.headerLeft ? (
           <View style={styles.left}>
-            {options.headerLeft({ canGoBack: Boolean(back), tintColor: '#FFFFFF' })}
+            {options.headerLeft({ canGoBack: Boolean(back), tintColor: palette.onFill })}
           </View>
         ) : back ? (
           <Tappable
@@ -47,10 +47,10 @@ export function TitleBar({ navigation, options, back }: TitleBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: PRIMARY, elevation: 4 },
+  bar: { backgroundColor: palette.brand, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   back: { marginRight: 24 },
   left: { marginLeft: -8, marginRight: 16 },
-  backArrow: { color: '#FFFFFF', fontSize: 24 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  backArrow: { color: palette.onFill, fontSize: 24 },
+  title: { color: palette.onFill, fontSize: 20, fontWeight: '500', flexShrink: 1 },
 });

@@ -4,7 +4,7 @@ import { type DimensionValue, StyleSheet, Text, View } from 'react-native';
 import { ScrollArea } from '@/view/common/ScrollArea';
 import { Tappable } from '@/view/common/Tappable';
 import { Overlay } from '@/view/common/Overlay';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 export interface DialogAction {
   label: string;
@@ -114,7 +114,7 @@ export function DialogButton({ action }: { action: DialogAction }) {
       <Text
         style={[
           styles.buttonText,
-          { color: action.color ?? PRIMARY },
+          { color: action.color ?? palette.brand },
           action.disabled && styles.disabled,
         ]}
       >
@@ -129,11 +129,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: palette.scrim,
     padding: 24,
   },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     width: '100%',
     maxWidth: 480,
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: {
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: palette.text,
     fontSize: 20,
     fontWeight: '500',
     paddingTop: 24,

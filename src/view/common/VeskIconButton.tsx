@@ -3,9 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import { Icon, type MaterialIconName } from '@/view/common/Icon';
-
-/** The dark grey of the icons beside a label. */
-const ICON_GREY = '#616161';
+import { palette } from '@/view/theme';
 
 export interface VeskIconButtonProps {
   /** A Material Design icon name ("check", "close", ...). */
@@ -33,7 +31,7 @@ export function VeskIconButton({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={24} color={ICON_GREY} />
+      <Icon name={icon} size={24} color={palette.icon} />
       <Text style={styles.label}>{upperCase ? label.toUpperCase() : label}</Text>
     </Tappable>
   );
@@ -47,6 +45,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
   },
-  label: { marginLeft: 6, fontSize: 14, fontWeight: '500', color: ICON_GREY, letterSpacing: 1 },
+  label: { marginLeft: 6, fontSize: 14, fontWeight: '500', color: palette.icon, letterSpacing: 1 },
   pressed: { opacity: 0.6 },
 });

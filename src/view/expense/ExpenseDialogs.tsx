@@ -22,7 +22,7 @@ import { dropDown } from '@/platform/dropDown';
 import { UIUtil } from '@/util/UIUtil';
 import { VeskDialog, type DialogAction } from '@/view/common/VeskDialog';
 import { Icon } from '@/view/common/Icon';
-import { DESTRUCTIVE_RED, PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import type { ExpenseEditorController } from './ExpenseEditorController';
 import { materialGlyph } from './materialGlyph';
@@ -341,7 +341,11 @@ export function ExpenseTypeDialog({ editor, onClose }: DialogProps) {
       onConfirm={() => editor.confirmExpenseType()}
     >
       <View style={styles.frame}>
-        <Icon name={materialGlyph(chosen?.icona ?? 'business_center')} size={18} color="#FFFFFF" />
+        <Icon
+          name={materialGlyph(chosen?.icona ?? 'business_center')}
+          size={18}
+          color={palette.onFill}
+        />
         <Text style={styles.frameText}>{chosen?.descrAttivita ?? ''}</Text>
       </View>
       <DropDown
@@ -372,7 +376,7 @@ export function DeleteDialog({ onYes, onNo }: { onYes: () => void; onNo: () => v
       onRequestClose={onNo}
       testID="dialog-delete"
       actions={[
-        { label: 'SI', onPress: onYes, color: DESTRUCTIVE_RED },
+        { label: 'SI', onPress: onYes, color: palette.error },
         { label: 'NO', onPress: onNo },
       ]}
     >
@@ -384,33 +388,33 @@ export function DeleteDialog({ onYes, onNo }: { onYes: () => void; onNo: () => v
 const styles = StyleSheet.create({
   input: {
     borderBottomWidth: 1,
-    borderBottomColor: PRIMARY,
+    borderBottomColor: palette.brand,
     fontSize: 18,
     paddingVertical: 8,
     minHeight: 44,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: palette.text,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
-  label: { marginTop: 16, marginBottom: 4, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  label: { marginTop: 16, marginBottom: 4, fontSize: 14, color: palette.textMuted },
   box: {
     borderWidth: 1,
-    borderColor: PRIMARY,
+    borderColor: palette.brand,
     borderRadius: 4,
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginVertical: 6,
     minHeight: 48,
   },
-  boxText: { fontSize: 18, color: 'rgba(0, 0, 0, 0.87)' },
+  boxText: { fontSize: 18, color: palette.text },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.brand,
     borderRadius: 4,
     padding: 10,
     marginBottom: 12,
   },
-  frameText: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
-  note: { marginTop: 12, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  frameText: { color: palette.onFill, fontSize: 16, marginLeft: 8 },
+  note: { marginTop: 12, fontSize: 14, color: palette.textMuted },
+  message: { fontSize: 16, color: palette.text },
 });

@@ -10,6 +10,7 @@ import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskIconButton } from '@/view/common/VeskIconButton';
 import type { ScreenProps } from '@/view/navigation';
 import { closeWithResult, useScreenResult } from '@/view/screenResult';
+import { palette } from '@/view/theme';
 
 import { editorHandoff } from './editorHandoff';
 import {
@@ -197,9 +198,9 @@ export function ExpenseEditor({
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', padding: 4 },
-  photo: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  photo: { flex: 1, backgroundColor: palette.backdrop, justifyContent: 'center' },
   image: { flex: 1, width: '100%' },
-  noPhoto: { color: '#FFFFFF', textAlign: 'center', padding: 24, fontSize: 16 },
+  noPhoto: { color: palette.onFill, textAlign: 'center', padding: 24, fontSize: 16 },
   commands: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
-  missing: { padding: 24, fontSize: 16, textAlign: 'center', color: 'rgba(0, 0, 0, 0.6)' },
+  missing: { padding: 24, fontSize: 16, textAlign: 'center', color: palette.textMuted },
 });

@@ -9,7 +9,7 @@ import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
 import { pushForResult } from '@/view/screenResult';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { editorHandoff } from './editorHandoff';
 import { ExpenseNoteController, type ExpenseNoteState } from './ExpenseNoteController';
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 4,
   },
-  hint: { flex: 1, fontSize: 16, color: PRIMARY },
-  empty: { padding: 24, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center' },
+  hint: { flex: 1, fontSize: 16, color: palette.brand },
+  empty: { padding: 24, fontSize: 16, color: palette.textMuted, textAlign: 'center' },
 });

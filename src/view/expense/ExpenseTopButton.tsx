@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import { Icon } from '@/view/common/Icon';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { materialGlyph } from './materialGlyph';
 
@@ -12,7 +12,7 @@ export function ExpenseTopButton({
   label,
   onClick,
   icon,
-  backgroundColor = PRIMARY,
+  backgroundColor = palette.brand,
   accessibilityLabel,
   testID,
 }: {
@@ -33,7 +33,7 @@ export function ExpenseTopButton({
       testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor }, pressed && styles.pressed]}
     >
-      <Icon name={materialGlyph(icon)} size={18} color="#FFFFFF" />
+      <Icon name={materialGlyph(icon)} size={18} color={palette.onFill} />
       {label ? (
         <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
           {label}
@@ -55,11 +55,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  label: { color: palette.onFill, fontSize: 14, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import type { Folder } from '@/model/Folder';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { STATUS_NAMES } from './expenseFormats';
 import { MonthListItem } from './MonthListItem';
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.dividerStrong,
   },
-  month: { fontSize: 24, color: PRIMARY },
+  month: { fontSize: 24, color: palette.brand },
   counters: { flexDirection: 'row', marginTop: 4 },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: palette.pressedRow },
 });

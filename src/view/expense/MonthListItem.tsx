@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FolderStats } from '@/model/FolderStats';
 import { Icon } from '@/view/common/Icon';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { materialGlyph } from './materialGlyph';
 
@@ -11,7 +11,7 @@ import { materialGlyph } from './materialGlyph';
 export function MonthListItem({ stat, name }: { stat: FolderStats; name: string }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${stat.count} ${name}`}>
-      <Icon name={materialGlyph(stat.icona)} size={20} color={PRIMARY} />
+      <Icon name={materialGlyph(stat.icona)} size={20} color={palette.brand} />
       <Text style={styles.count}>{stat.count}</Text>
     </View>
   );
@@ -19,5 +19,5 @@ export function MonthListItem({ stat, name }: { stat: FolderStats; name: string 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  count: { color: PRIMARY, fontSize: 16, marginLeft: 2 },
+  count: { color: palette.brand, fontSize: 16, marginLeft: 2 },
 });

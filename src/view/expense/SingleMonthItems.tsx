@@ -5,7 +5,7 @@ import { Tappable } from '@/view/common/Tappable';
 import { statusIcon } from '@/model/Folder';
 import type { Scontrini } from '@/model/Scontrini';
 import { Icon } from '@/view/common/Icon';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { dayText, euroText, stateText } from './expenseFormats';
 import { materialGlyph } from './materialGlyph';
@@ -48,7 +48,7 @@ export function SingleMonthItems({
             onPress={() => onBack(0)}
             style={styles.back}
           >
-            <Icon name="arrow-back" size={35} color={PRIMARY} />
+            <Icon name="arrow-back" size={35} color={palette.brand} />
           </Tappable>
         ) : (
           <ReceiptRow receipt={item.receipt} onPress={() => onItemTap(index)} />
@@ -73,12 +73,12 @@ function ReceiptRow({ receipt, onPress }: { receipt: Scontrini; onPress: () => v
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View accessible accessibilityRole="image" accessibilityLabel="Nota Spese">
-        <Icon name={materialGlyph('coffee_sharp')} size={74} color={PRIMARY} />
+        <Icon name={materialGlyph('coffee_sharp')} size={74} color={palette.brand} />
       </View>
       <View style={styles.lines}>
         <View style={styles.stateLine}>
           <View accessible accessibilityRole="image" accessibilityLabel="Nota Spese">
-            <Icon name={materialGlyph(statusIcon(receipt))} size={20} color={PRIMARY} />
+            <Icon name={materialGlyph(statusIcon(receipt))} size={20} color={palette.brand} />
           </View>
           <Text style={styles.state} numberOfLines={2} ellipsizeMode="tail">
             {state}
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.dividerStrong,
   },
   row: {
     height: ROW_HEIGHT,
@@ -111,12 +111,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.dividerStrong,
   },
   lines: { flex: 1, marginLeft: 8 },
   stateLine: { flexDirection: 'row', alignItems: 'center' },
-  state: { flex: 1, marginLeft: 4, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
-  detail: { fontSize: 13, color: 'rgba(0, 0, 0, 0.6)' },
-  amount: { fontSize: 20, fontWeight: 'bold', color: 'rgba(0, 0, 0, 0.87)', marginLeft: 8 },
-  pressed: { backgroundColor: '#EEEEEE' },
+  state: { flex: 1, marginLeft: 4, fontSize: 14, color: palette.text },
+  detail: { fontSize: 13, color: palette.textMuted },
+  amount: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginLeft: 8 },
+  pressed: { backgroundColor: palette.pressedRow },
 });

@@ -10,7 +10,7 @@ import { QrCode } from '@/view/common/QrCode';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
 import { scanQr } from '@/view/qr/scanQr';
-import { LIGHT_BLUE } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { appGreenPassDeps, GreenPassController } from './GreenPassController';
 
@@ -74,19 +74,19 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
           {passShown ? (
             <FullWidthButton
               label="Rimuovi"
-              color={LIGHT_BLUE}
+              color={palette.accent}
               onPress={() => controller.removeScanBtnClick()}
             />
           ) : (
             <>
               <FullWidthButton
                 label="Scansiona QR"
-                color={LIGHT_BLUE}
+                color={palette.accent}
                 onPress={() => void controller.scanQr()}
               />
               <FullWidthButton
                 label="Scegli immagine"
-                color={LIGHT_BLUE}
+                color={palette.accent}
                 onPress={() => void controller.selectImage()}
               />
             </>
@@ -94,7 +94,11 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
         </View>
       </ScrollView>
       {/* No close request: the verification cannot be left halfway. */}
-      <LoadingVeil visible={loading} label="Verifica del Green Pass in corso" color="#FF0000" />
+      <LoadingVeil
+        visible={loading}
+        label="Verifica del Green Pass in corso"
+        color={palette.busyPass}
+      />
     </ScreenContainer>
   );
 }
@@ -103,14 +107,14 @@ const styles = StyleSheet.create({
   content: { padding: MARGIN, alignItems: 'center' },
   frame: {
     borderWidth: 2,
-    borderColor: '#424242',
+    borderColor: palette.frame,
     borderRadius: 4,
     padding: FRAME_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
-  undrawable: { fontSize: 18, color: '#212121', textAlign: 'center' },
-  noPass: { fontSize: 28, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  undrawable: { fontSize: 18, color: palette.textLarge, textAlign: 'center' },
+  noPass: { fontSize: 28, fontWeight: '700', color: palette.textLarge, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
 });

@@ -9,7 +9,7 @@ import { Icon } from '@/view/common/Icon';
 import { Overlay } from '@/view/common/Overlay';
 import type { MenuAction } from '@/view/menu/HomePageButton';
 import { HomePageDrawerItem } from '@/view/menu/HomePageDrawerItem';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** The side drawer: "Menu", the user, the menu list (list-form menus only) and "Info". */
 export function HomeDrawer({
@@ -60,7 +60,7 @@ export function HomeDrawer({
               style={({ pressed }) => [styles.info, pressed && styles.pressed]}
             >
               <View style={styles.infoIcon}>
-                <Icon name="info" size={35} color={PRIMARY} />
+                <Icon name="info" size={35} color={palette.brand} />
               </View>
               <Text style={styles.infoLabel}>Info</Text>
             </Tappable>
@@ -79,20 +79,20 @@ export function HomeDrawer({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, flexDirection: 'row' },
-  panel: { width: '80%', maxWidth: 320, backgroundColor: '#FFFFFF', elevation: 16 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: { width: '80%', maxWidth: 320, backgroundColor: palette.surface, elevation: 16 },
+  scrim: { flex: 1, backgroundColor: palette.scrim },
   header: {
-    backgroundColor: PRIMARY,
-    color: '#FFFFFF',
+    backgroundColor: palette.brand,
+    color: palette.onFill,
     fontSize: 20,
     fontWeight: '500',
     paddingHorizontal: 16,
     paddingVertical: 20,
   },
-  user: { fontSize: 16, fontWeight: '500', color: '#000000', padding: 16 },
+  user: { fontSize: 16, fontWeight: '500', color: palette.ink, padding: 16 },
   list: { flex: 1 },
   info: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 6 },
   infoIcon: { width: 60, alignItems: 'center' },
-  infoLabel: { fontSize: 16, color: '#000000' },
-  pressed: { backgroundColor: '#F0F0F0' },
+  infoLabel: { fontSize: 16, color: palette.ink },
+  pressed: { backgroundColor: palette.pressed },
 });

@@ -23,6 +23,7 @@ import { takePinAtStart } from '@/view/home/pinAtStart';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { ScreenProps } from '@/view/navigation';
 import { useIsFocused } from '@/view/stack/screenHooks';
+import { palette } from '@/view/theme';
 
 // Neither is part of the home's first drawing: the drawer is reachable only once the PIN check
 // has ended, the company choice only during an activation.
@@ -99,7 +100,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             <IconButton
               icon="menu"
               label="Apri menu"
-              color="#FFFFFF"
+              color={palette.onFill}
               onPress={() => setDrawerOpen(true)}
               testID="open-drawer"
             />

@@ -6,7 +6,7 @@ import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { IconButton } from '@/view/common/IconButton';
 import { RoundButton } from '@/view/common/RoundButton';
 import { KEYPAD_ROWS } from '@/view/login/LoginController';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 /** Every key the same: the margin of 24 around the widest label, in straight columns. */
 const KEY_SIZE = 60;
@@ -59,19 +59,26 @@ export function PinEntry({
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.surface,
+  },
   content: { padding: 16 },
-  prompt: { color: PRIMARY, fontSize: 18, textAlign: 'center', marginTop: 8 },
+  prompt: { color: palette.brand, fontSize: 18, textAlign: 'center', marginTop: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   field: {
     flex: 1,
     minHeight: 56,
     justifyContent: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: PRIMARY,
+    borderBottomColor: palette.brand,
     paddingHorizontal: 12,
   },
-  dots: { color: '#212121', fontSize: 28, letterSpacing: 6 },
+  dots: { color: palette.textLarge, fontSize: 28, letterSpacing: 6 },
   submit: { marginTop: 20 },
   keypad: { marginTop: 28, gap: 14, alignItems: 'center' },
   keyRow: { flexDirection: 'row', gap: 14 },

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/view/theme';
+
 /** The Base64 text as an image address; the first bytes tell JPEG and GIF from PNG. */
 export function pictureUri(base64: string): string {
   const type = base64.startsWith('/9j/') ? 'jpeg' : base64.startsWith('R0lGOD') ? 'gif' : 'png';
@@ -39,6 +41,6 @@ const styles = StyleSheet.create({
   picture: { width: 90, height: 90 },
   blank: { height: 100 },
   texts: { marginLeft: 16, flexShrink: 1 },
-  welcome: { fontSize: 18, color: '#CCCC00' },
-  name: { fontSize: 18, color: '#000000' },
+  welcome: { fontSize: 18, color: palette.greeting },
+  name: { fontSize: 18, color: palette.ink },
 });

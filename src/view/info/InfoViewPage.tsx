@@ -17,13 +17,9 @@ import {
 } from '@/view/info/InfoController';
 import { type BarMessage, MessageBar } from '@/view/info/MessageBar';
 import type { ScreenProps } from '@/view/navigation';
-import { LIGHT_BLUE } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 export const INFO_TITLE = 'Vesk Mobile';
-/** White text on it keeps the contrast a screen reader audit asks for. */
-export const CLEAR_RED = '#D32F2F';
-const DARK_RED = '#B71C1C';
-const BODY_BLUE = '#1976D2';
 
 /** The registry rows: caption and member of the company data. */
 const COMPANY_ROWS: [string, string][] = [
@@ -115,7 +111,7 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
       <ScrollView contentContainerStyle={styles.content}>
         {state.loading ? (
           <ActivityIndicator
-            color={LIGHT_BLUE}
+            color={palette.accent}
             size="large"
             accessibilityLabel="Caricamento"
             style={styles.spinner}
@@ -140,12 +136,12 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
           <View style={styles.buttons}>
             <FullWidthButton
               label="Chiudi"
-              color={LIGHT_BLUE}
+              color={palette.accent}
               onPress={() => navigation.goBack()}
             />
             <FullWidthButton
               label="Pulisci Dati App"
-              color={CLEAR_RED}
+              color={palette.error}
               onPress={() => info?.deleteAll()}
             />
           </View>
@@ -158,7 +154,7 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
         testID="clear-data-confirmation"
         label="Pulisci Dati App"
         actions={[
-          { label: 'SI', color: DARK_RED, onPress: () => info?.confirm('first') },
+          { label: 'SI', color: palette.warning, onPress: () => info?.confirm('first') },
           { label: 'NO', onPress: () => info?.cancelConfirmation() },
         ]}
       >
@@ -172,7 +168,7 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
         actions={[
           {
             label: 'SI',
-            color: DARK_RED,
+            color: palette.warning,
             disabled: state.pendingLoss === 'counting',
             onPress: () => info?.confirm('second'),
           },
@@ -189,8 +185,8 @@ export function InfoViewPage({ navigation }: ScreenProps<'Info'>) {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 64 },
   spinner: { marginVertical: 8 },
-  title: { fontWeight: '700', margin: 5, fontSize: 16, color: '#000000' },
-  body: { color: BODY_BLUE, margin: 5, fontSize: 16 },
+  title: { fontWeight: '700', margin: 5, fontSize: 16, color: palette.ink },
+  body: { color: palette.value, margin: 5, fontSize: 16 },
   buttons: { marginTop: 16, gap: 12 },
-  dialogText: { fontSize: 16, color: '#000000' },
+  dialogText: { fontSize: 16, color: palette.ink },
 });

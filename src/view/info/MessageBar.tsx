@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/view/safeArea';
+import { palette } from '@/view/theme';
 
 /** How long the bar stays: the platform's short duration. */
 export const MESSAGE_BAR_MS = 4000;
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingTop: BAR_PADDING,
-    backgroundColor: '#323232',
+    backgroundColor: palette.snackbar,
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: palette.onFill, fontSize: 14 },
 });

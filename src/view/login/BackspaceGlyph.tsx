@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/view/theme';
+
 /**
  * The backspace sign (a key pointing left with a white cross), drawn with plain views: the
  * registration screen is often the first screen, and an icon font would add its code and its
@@ -45,5 +47,5 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { position: 'absolute', backgroundColor: '#FFFFFF', borderRadius: 1 },
+  bar: { position: 'absolute', backgroundColor: palette.onFill, borderRadius: 1 },
 });

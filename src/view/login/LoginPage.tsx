@@ -2,8 +2,9 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/view/safeArea';
-import { TOAST_RED, UIUtil } from '@/util/UIUtil';
+import { UIUtil } from '@/util/UIUtil';
 import { ScrollArea } from '@/view/common/ScrollArea';
+import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { Tappable } from '@/view/common/Tappable';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
@@ -15,7 +16,7 @@ import {
 } from '@/view/login/LoginController';
 import { BackspaceGlyph } from '@/view/login/BackspaceGlyph';
 import type { ScreenProps } from '@/view/navigation';
-import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 const PAGE_PADDING = 16;
 const KEY_GAP = 20;
@@ -36,7 +37,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     void register(registrationCode.value, {
       showProgress: () => setLoading(true),
       closeProgress: () => setLoading(false),
-      showFailure: (message) => UIUtil.showToast(message, { backgroundColor: TOAST_RED }),
+      showFailure: (message) => UIUtil.showToast(message, { backgroundColor: palette.error }),
       openHome: () => navigation.replace('Home', { title: 'Vesk' }),
     }).finally(() => {
       sending.current = false;
@@ -68,17 +69,12 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             style={({ pressed }) => [styles.backspace, pressed && styles.pressed]}
             hitSlop={8}
           >
-            <BackspaceGlyph size={32} color={PRIMARY} />
+            <BackspaceGlyph size={32} color={palette.brand} />
           </Tappable>
         </View>
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="Registra"
-          onPress={onRegister}
-          style={({ pressed }) => [styles.registerButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.registerText}>Registra</Text>
-        </Tappable>
+        <View style={styles.register}>
+          <FullWidthButton label="Registra" color={palette.accent} onPress={onRegister} />
+        </View>
         <View style={styles.keypad}>
           {KEYPAD_ROWS.map((row) => (
             <View key={row.join('')} style={styles.keyRow} testID="keypad-row">
@@ -120,7 +116,7 @@ function KeypadButton({
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: isDigit ? PRIMARY : LIGHT_BLUE,
+          backgroundColor: isDigit ? palette.brand : palette.accent,
         },
         pressed && styles.pressed,
       ]}
@@ -132,39 +128,24 @@ function KeypadButton({
 
 const styles = StyleSheet.create({
   content: { padding: PAGE_PADDING },
-  prompt: { color: PRIMARY, fontSize: 18, textAlign: 'center', marginTop: 8 },
+  prompt: { color: palette.brand, fontSize: 18, textAlign: 'center', marginTop: 8 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   codeBox: {
     flex: 1,
     minHeight: 64,
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: PRIMARY,
+    borderColor: palette.brand,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  codeText: { color: '#212121', fontSize: 34, fontWeight: '500', letterSpacing: 2 },
+  codeText: { color: palette.textLarge, fontSize: 34, fontWeight: '500', letterSpacing: 2 },
   backspace: { marginLeft: 12, padding: 8 },
-  registerButton: {
-    marginTop: 20,
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: LIGHT_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-  },
-  registerText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '500',
-    letterSpacing: 1.25,
-    textTransform: 'uppercase',
-  },
+  register: { marginTop: 20 },
   keypad: { marginTop: 32, gap: KEY_GAP - 4, alignItems: 'center' },
   keyRow: { flexDirection: 'row', gap: KEY_GAP },
   key: { alignItems: 'center', justifyContent: 'center', elevation: 2 },
-  keyLabel: { color: '#FFFFFF', fontSize: 28, fontWeight: '500' },
+  keyLabel: { color: palette.onFill, fontSize: 28, fontWeight: '500' },
   pressed: { opacity: 0.7 },
 });

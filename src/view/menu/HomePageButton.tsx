@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { menuUtil } from '@/model/MenuUtil';
+import { palette } from '@/view/theme';
 
 import { MenuPicture } from './MenuPicture';
 import { menuCellLook } from './menuCellLook';
@@ -46,6 +47,6 @@ export function HomePageButton({
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
-  label: { fontSize: 13, textAlign: 'center', color: '#000000', marginTop: 4 },
+  label: { fontSize: 13, textAlign: 'center', color: palette.ink, marginTop: 4 },
   pressed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Tappable } from '@/view/common/Tappable';
 import type { Menu } from '@/model/Menu';
 import { menuUtil } from '@/model/MenuUtil';
+import { palette } from '@/view/theme';
 
 import type { MenuAction } from './HomePageButton';
 import { MenuPicture } from './MenuPicture';
@@ -58,9 +59,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: palette.divider,
   },
   pictureBox: { width: 60, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: 16, color: '#000000' },
-  pressed: { backgroundColor: '#F0F0F0' },
+  label: { flex: 1, fontSize: 16, color: palette.ink },
+  pressed: { backgroundColor: palette.pressed },
 });

@@ -3,10 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { HexColor } from '@/model/HexColor';
 import type { Menu } from '@/model/Menu';
 import { imageSource } from '@/view/common/images';
-import { PRIMARY } from '@/view/theme';
-
-/** The platform's standard grey, for items the employee may not use. */
-export const INACTIVE_GREY = '#9E9E9E';
+import { palette } from '@/view/theme';
 
 /** Pictures of list-form cells without a fixed picture, by position in the list shown. */
 export const POSITION_IMAGES: readonly string[] = [
@@ -78,8 +75,8 @@ export function solidGlyphName(ic: string): string {
 
 /** The icon colour: the item's own, the brand colour, or grey for an unusable leaf item. */
 export function iconColor(item: Menu): string {
-  const own = item.c5 !== '' ? new HexColor(item.c5).css(PRIMARY) : PRIMARY;
-  return !item.hasSubMenu() && !item.isModuleActive() ? INACTIVE_GREY : own;
+  const own = item.c5 !== '' ? new HexColor(item.c5).css(palette.brand) : palette.brand;
+  return !item.hasSubMenu() && !item.isModuleActive() ? palette.inactive : own;
 }
 
 export type MenuCellLook =

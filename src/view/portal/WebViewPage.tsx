@@ -7,7 +7,7 @@ import { UIUtil } from '@/util/UIUtil';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { WebViewController } from './WebViewController';
 
@@ -68,7 +68,7 @@ export function WebViewPage({ route }: ScreenProps<'WebView'>) {
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Caricamento" />
+          <ActivityIndicator size="large" color={palette.brand} accessibilityLabel="Caricamento" />
         </View>
       ) : null}
       {/* A tap outside the download's spinner (or back) dismisses it. */}

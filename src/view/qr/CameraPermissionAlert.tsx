@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/view/common/Tappable';
 import { overlays } from '@/view/common/overlayStore';
+import { palette } from '@/view/theme';
 
 import type { CameraPermissionTexts } from './cameraPermissionFlow';
-
-const IOS_BLUE = '#007AFF';
 
 /**
  * The alert for a camera permission refused for good, in the iOS style: centred title and
@@ -72,20 +71,25 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.systemAlert.scrim,
     padding: 40,
   },
-  box: { width: 270, backgroundColor: '#F2F2F2', borderRadius: 14, overflow: 'hidden' },
+  box: {
+    width: 270,
+    backgroundColor: palette.systemAlert.surface,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  message: { marginTop: 4, fontSize: 13, color: '#000000', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: palette.ink, textAlign: 'center' },
+  message: { marginTop: 4, fontSize: 13, color: palette.ink, textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#8E8E93',
+    borderTopColor: palette.systemAlert.separator,
   },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#8E8E93' },
+  separator: { width: StyleSheet.hairlineWidth, backgroundColor: palette.systemAlert.separator },
   action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 17, color: IOS_BLUE },
-  pressed: { backgroundColor: '#E0E0E0' },
+  actionText: { fontSize: 17, color: palette.systemAlert.action },
+  pressed: { backgroundColor: palette.systemAlert.pressed },
 });

@@ -6,6 +6,7 @@ import { camera, type QrCameraHandle, type ScannedCode } from '@/platform/camera
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
 import { closeWithResult, useScreenResult } from '@/view/screenResult';
+import { palette } from '@/view/theme';
 
 import { ScanWindow } from './ScanWindow';
 import { scannedCodeLine, scanResultLine, scanWindowSide } from './scannerLayout';
@@ -102,18 +103,18 @@ export function QRScannerView({ navigation, route }: ScreenProps<'QRScanner'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#FFFFFF' },
-  cameraArea: { flex: 4, backgroundColor: '#000000', overflow: 'hidden' },
+  screen: { backgroundColor: palette.surface },
+  cameraArea: { flex: 4, backgroundColor: palette.backdrop, overflow: 'hidden' },
   textArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  line: { fontSize: 22, color: '#000000', textAlign: 'center' },
+  line: { fontSize: 22, color: palette.ink, textAlign: 'center' },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: palette.snackbar,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  barText: { color: '#FFFFFF', fontSize: 14 },
+  barText: { color: palette.onFill, fontSize: 14 },
 });

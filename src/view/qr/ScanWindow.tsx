@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/view/theme';
+
 const RADIUS = 10;
 const MARK_LENGTH = 30;
 const MARK_WIDTH = 4;
-const MARK_COLOR = '#FFFFFF';
-const SHADE = 'rgba(0, 0, 0, 0.55)';
 // Wider than any screen: the border of the ring is the dark shade around the window.
 const SHADE_WIDTH = 2000;
 
@@ -25,7 +25,7 @@ export function ScanWindow({ side }: { side: number }) {
           height: outer,
           borderWidth: SHADE_WIDTH,
           borderRadius: SHADE_WIDTH + RADIUS,
-          borderColor: SHADE,
+          borderColor: palette.veil,
         }}
       />
       <View style={{ width: side, height: side }} testID="qr-scan-cutout">
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: MARK_LENGTH,
     height: MARK_LENGTH,
-    borderColor: MARK_COLOR,
+    borderColor: palette.onFill,
   },
 });

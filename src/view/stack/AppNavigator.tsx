@@ -9,7 +9,7 @@ import React, { useState } from 'react';
 
 import { TitleBar } from '@/view/common/TitleBar';
 import type { RootStackParamList } from '@/view/navigation';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 import { OpeningGuard } from '@/view/stack/openingGuard';
 import type { AppNavigatorProps } from '@/view/stack/types';
 
@@ -20,12 +20,12 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: PRIMARY,
-    card: PRIMARY,
-    text: '#000000',
-    border: PRIMARY,
-    notification: PRIMARY,
-    background: '#FFFFFF',
+    primary: palette.brand,
+    card: palette.brand,
+    text: palette.ink,
+    border: palette.brand,
+    notification: palette.brand,
+    background: palette.surface,
   },
 };
 

@@ -17,6 +17,7 @@ import {
   type StackRoute,
   StackStore,
 } from '@/view/stack/stackStore';
+import { palette } from '@/view/theme';
 
 export interface StackScreen {
   name: string;
@@ -131,7 +132,7 @@ function ScreenProvider({
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  screen: { backgroundColor: '#FFFFFF' },
+  screen: { backgroundColor: palette.surface },
   header: { zIndex: 1 },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   hidden: { display: 'none' },

@@ -11,7 +11,7 @@ import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import type { ScreenProps } from '@/view/navigation';
 import { CAR_CAMERA_PERMISSION_TEXTS, scanQr } from '@/view/qr/scanQr';
-import { LIGHT_BLUE } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { CarQRController } from './CarQRController';
 
@@ -47,12 +47,12 @@ export function CarQRScannerView({ navigation, route }: ScreenProps<'CarQRScanne
       <View style={styles.buttons}>
         <FullWidthButton
           label="Prendi in carico"
-          color={LIGHT_BLUE}
+          color={palette.accent}
           onPress={() => void controller.prendiInCarico()}
         />
         <FullWidthButton
           label="Rilascia"
-          color={LIGHT_BLUE}
+          color={palette.accent}
           onPress={() => void controller.rilascia()}
         />
       </View>

@@ -10,7 +10,7 @@ import { ProgressDialog } from '@/view/common/ProgressDialog';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { VeskDialog } from '@/view/common/VeskDialog';
 import type { ScreenProps } from '@/view/navigation';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { VehicleController } from './VehicleController';
 
@@ -102,13 +102,13 @@ const styles = StyleSheet.create({
   commands: { alignItems: 'center', paddingVertical: 12 },
   input: {
     borderWidth: 1,
-    borderColor: PRIMARY,
+    borderColor: palette.brand,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
     marginBottom: 12,
-    color: '#000000',
+    color: palette.ink,
   },
   dialogButtons: { gap: 12, marginTop: 8 },
 });

@@ -6,7 +6,7 @@ import { files } from '@/platform/files';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import { ArchivePage } from '@/view/archive/ArchivePage';
 import { DELETE_ALL_MESSAGE } from '@/view/archive/ArchiveController';
-import { DESTRUCTIVE_RED } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { appStack } from '../../../test-support/appStack';
 import { fakeFileOpener } from '../../../test-support/fakes/fileOpener';
@@ -81,8 +81,8 @@ describe('the document archive', () => {
     expect(screen.getByText(DELETE_ALL_MESSAGE)).toBeTruthy();
     expect(DELETE_ALL_MESSAGE.split('\n')).toHaveLength(3);
     // The command that erases is red, as the receipt's deletion is.
-    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(DESTRUCTIVE_RED);
-    expect(StyleSheet.flatten(screen.getByText('NO').props.style).color).not.toBe(DESTRUCTIVE_RED);
+    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(palette.error);
+    expect(StyleSheet.flatten(screen.getByText('NO').props.style).color).not.toBe(palette.error);
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(screen.queryByText(DELETE_ALL_MESSAGE)).toBeNull();
     expect(rowNames()).toEqual(['a.pdf']);

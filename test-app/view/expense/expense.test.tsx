@@ -12,7 +12,7 @@ import { ExpenseTopButton } from '@/view/expense/ExpenseTopButton';
 import type { ExpenseServices } from '@/view/expense/expenseServices';
 import { MonthItems } from '@/view/expense/MonthItems';
 import { SingleMonthItems } from '@/view/expense/SingleMonthItems';
-import { DESTRUCTIVE_RED } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 const MARCH_5 = new Date(2024, 2, 5, 10, 30);
 
@@ -438,7 +438,7 @@ describe('the receipt editor', () => {
     const { fake, onClose } = await openEditor(complete());
     fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
     expect(await screen.findByText('Eliminare Lo scontrino?')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(DESTRUCTIVE_RED);
+    expect(StyleSheet.flatten(screen.getByText('SI').props.style).color).toBe(palette.error);
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(fake.ws.deleteScontrino).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));

@@ -14,9 +14,9 @@ import {
   CLEAR_DATA_WARNING,
   UDID_COPIED,
 } from '@/view/info/InfoController';
-import { CLEAR_RED, InfoViewPage } from '@/view/info/InfoViewPage';
+import { InfoViewPage } from '@/view/info/InfoViewPage';
 import { MESSAGE_BAR_MS, MessageBar } from '@/view/info/MessageBar';
-import { LIGHT_BLUE } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { appStack } from '../../../test-support/appStack';
 import { fakeClipboard } from '../../../test-support/fakes/clipboard';
@@ -94,8 +94,8 @@ describe('the info screen', () => {
     expect(request?.url).toBe('https://hr.example/?&sNomeCliente=ACME&sGetDatiFatturazione=01');
     const style = (name: string) =>
       StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
-    expect(style('CHIUDI').backgroundColor).toBe(LIGHT_BLUE);
-    expect(style('PULISCI DATI APP').backgroundColor).toBe(CLEAR_RED);
+    expect(style('CHIUDI').backgroundColor).toBe(palette.accent);
+    expect(style('PULISCI DATI APP').backgroundColor).toBe(palette.error);
     expect(StyleSheet.flatten(screen.getByText('SN-42').props.style).color).toBe('#1976D2');
   });
 

@@ -6,9 +6,9 @@ import { settings } from '@/config/settings';
 import { MyApp } from '@/main';
 import { sharedPref } from '@/model/SharedPref';
 import { settingsStores } from '@/platform/settingsStore';
-import { TOAST_LONG_MS, TOAST_RED } from '@/util/UIUtil';
+import { TOAST_LONG_MS } from '@/util/UIUtil';
 import { registrationCode } from '@/view/login/LoginController';
-import { LIGHT_BLUE, PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
 import { fakeHttp, type HttpResult } from '../../../test-support/fakes/http';
 
@@ -47,16 +47,13 @@ afterEach(() => {
 describe('LoginPage layout', () => {
   it('shows the prompt, the code box, backspace and "Registra" in capitals on light blue', async () => {
     await openRegistration();
-    expect(screen.getByText('Digitare il codice ricevuto')).toHaveStyle({ color: PRIMARY });
-    expect(screen.getByLabelText('Codice')).toHaveStyle({ borderColor: PRIMARY });
+    expect(screen.getByText('Digitare il codice ricevuto')).toHaveStyle({ color: palette.brand });
+    expect(screen.getByLabelText('Codice')).toHaveStyle({ borderColor: palette.brand });
     expect(screen.getByRole('button', { name: 'Cancella' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Registra' })).toHaveStyle({
-      backgroundColor: LIGHT_BLUE,
+      backgroundColor: palette.accent,
     });
-    expect(screen.getByText('Registra')).toHaveStyle({
-      color: '#FFFFFF',
-      textTransform: 'uppercase',
-    });
+    expect(screen.getByText('REGISTRA')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
@@ -85,7 +82,9 @@ describe('LoginPage layout', () => {
         height: width,
         borderRadius: width / 2,
       });
-      expect(button).toHaveStyle({ backgroundColor: /[0-9]/.test(key) ? PRIMARY : LIGHT_BLUE });
+      expect(button).toHaveStyle({
+        backgroundColor: /[0-9]/.test(key) ? palette.brand : palette.accent,
+      });
       expect(screen.getByText(key)).toHaveStyle({ color: '#FFFFFF' });
     }
   });
@@ -199,7 +198,7 @@ describe('LoginPage "Registra"', () => {
     press('Registra');
     const toast = await screen.findByText(message);
     expect(toast).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: TOAST_RED });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.error });
     expect(screen.queryByText('Caricamento')).toBeNull();
     expect(screen.getByText('Configurazione')).toBeTruthy();
     expect(typedCode()).toBe('C3');

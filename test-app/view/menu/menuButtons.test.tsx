@@ -9,10 +9,10 @@ import { menuUtil } from '@/model/MenuUtil';
 import { RoundButton } from '@/view/common/RoundButton';
 import { HomePageButton } from '@/view/menu/HomePageButton';
 import { HomePageDrawerItem } from '@/view/menu/HomePageDrawerItem';
-import { INACTIVE_GREY } from '@/view/menu/menuCellLook';
-import { PRIMARY } from '@/view/theme';
+import { palette } from '@/view/theme';
 
-const BRAND = PRIMARY;
+const BRAND = palette.brand;
+const INACTIVE = palette.inactive;
 const RED = 'rgba(255, 0, 0, 1)';
 
 function menu(fields: Record<string, unknown>): Menu {
@@ -94,9 +94,9 @@ describe.each([
     ['active with its own colour', { c5: '#FF0000' }, RED],
     ['active without a colour', { c5: '' }, BRAND],
     ['active with a colour that is not hexadecimal', { c5: 'rosso' }, BRAND],
-    ['inactive without sub-items, colour set', { c5: '#FF0000', moduloAttivo: '0' }, INACTIVE_GREY],
-    ['without moduloAttivo', { c5: '#FF0000', moduloAttivo: undefined }, INACTIVE_GREY],
-    ['inactive with an empty sub-menu', { c5: '#FF0000', moduloAttivo: '0', s: {} }, INACTIVE_GREY],
+    ['inactive without sub-items, colour set', { c5: '#FF0000', moduloAttivo: '0' }, INACTIVE],
+    ['without moduloAttivo', { c5: '#FF0000', moduloAttivo: undefined }, INACTIVE],
+    ['inactive with an empty sub-menu', { c5: '#FF0000', moduloAttivo: '0', s: {} }, INACTIVE],
     [
       'inactive with sub-items',
       { c5: '#FF0000', moduloAttivo: '0', s: { a: { k: 'S', o: 1 } } },
@@ -266,7 +266,7 @@ describe('RoundButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'A' }));
     expect(action).toHaveBeenCalledWith('A');
     const style = () => StyleSheet.flatten(screen.getByRole('button').props.style);
-    expect(style()).toMatchObject({ backgroundColor: PRIMARY, padding: 24 });
+    expect(style()).toMatchObject({ backgroundColor: palette.brand, padding: 24 });
     view.rerender(<RoundButton label="7" action={action} color="#0088CB" />);
     expect(style().backgroundColor).toBe('#0088CB');
     expect(StyleSheet.flatten(screen.getByText('7').props.style).color).toBe('#FFFFFF');
