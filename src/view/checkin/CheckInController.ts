@@ -346,12 +346,13 @@ export class CheckInController {
   async readCDC(): Promise<Map<string, string>> {
     console.log('Carico cdc');
     const { latitude, longitude } = this.position;
-    const answer = await this.s.ws.readCDC(
-      await this.deviceId(),
-      this.customer(),
-      decimalText(latitude),
-      decimalText(longitude),
-    );
+    const deviceId = await this.deviceId();
+    const answer = await this.s.ws.readCDC({
+      customer: this.customer(),
+      deviceId,
+      latitude: decimalText(latitude),
+      longitude: decimalText(longitude),
+    });
     console.log(answer === null ? 'null' : JSON.stringify([...answer]));
     const ordered = orderWorksites(answer);
     console.log(JSON.stringify([...ordered]));
@@ -359,24 +360,28 @@ export class CheckInController {
   }
 
   async readCasualMap(): Promise<Map<string, string>> {
-    const answer = await this.s.ws.readCasualMap(await this.deviceId(), this.customer());
+    const deviceId = await this.deviceId();
+    const answer = await this.s.ws.readCasualMap({ customer: this.customer(), deviceId });
     const reasons = new Map<string, string>();
     for (const [code, text] of answer) reasons.set(code, valueText(text));
     if (reasons.size > 0) console.log(reasons.values().next().value);
     return reasons;
   }
 
-  cantiereCongruo(code: string): Promise<number> {
-    return (async () =>
-      this.s.ws.cantiereCongruo(
-        decimalText(this.position.latitude),
-        decimalText(this.position.longitude),
-        code,
-        await this.deviceId(),
-        this.s.now(),
-        this.customer(),
-        this.activation?.sAzienda ?? null,
-      ))();
+  async cantiereCongruo(code: string): Promise<number> {
+    // The position is the one of the call, read before the device identifier is awaited.
+    const latitude = decimalText(this.position.latitude);
+    const longitude = decimalText(this.position.longitude);
+    const deviceId = await this.deviceId();
+    return this.s.ws.cantiereCongruo({
+      customer: this.customer(),
+      deviceId,
+      latitude,
+      longitude,
+      worksiteCode: code,
+      moment: this.s.now(),
+      companyCode: this.activation?.sAzienda ?? null,
+    });
   }
 
   async workPlaceAction(code: string): Promise<void> {
@@ -484,7 +489,7 @@ export class CheckInController {
     }
     this.ui.showLoading(LOADING.loading);
     try {
-      const auth = await this.s.ws.autentica(customer, deviceId);
+      const auth = await this.s.ws.autentica({ customer, deviceId });
       if (auth === 'refused') {
         this.s.toast(TEXTS.notEnabled);
         return;

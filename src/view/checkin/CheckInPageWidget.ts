@@ -221,14 +221,15 @@ export class CheckInPageWidget {
     try {
       await appRoot.initialize();
       const activation = appRoot.mobileActivatorResponse;
-      code = await ws.cantiereDaQR(
-        appRoot.configuration?.sNomeCliente ?? '',
+      code = await ws.cantiereDaQR({
+        customer: appRoot.configuration?.sNomeCliente ?? '',
         qrText,
-        activation?.sAzienda ?? null,
-        activation?.iDipendente === null || activation?.iDipendente === undefined
-          ? ''
-          : String(activation.iDipendente),
-      );
+        companyCode: activation?.sAzienda ?? null,
+        employee:
+          activation?.iDipendente === null || activation?.iDipendente === undefined
+            ? ''
+            : String(activation.iDipendente),
+      });
     } finally {
       this.verifying = false;
       this.changed();

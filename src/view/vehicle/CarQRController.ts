@@ -91,7 +91,7 @@ export class CarQRController {
   private async send(qrText: string, operationType: OperationType): Promise<string> {
     const customer = await this.deps.customer();
     const deviceId = await this.deps.deviceId();
-    const auth: AuthOutcome = await this.deps.ws.autentica(customer, deviceId);
+    const auth: AuthOutcome = await this.deps.ws.autentica({ customer, deviceId });
     console.log(`auth: ${auth}`);
     if (auth === 'refused') return AUTH_REFUSED;
     if (auth === 'unanswered') return NETWORK_ERROR;
