@@ -125,6 +125,7 @@ async function greenPassFromGallery(home: Home): Promise<string> {
         setLoading: () => undefined,
         setStoredCode: (code) => (stored = code),
         showAlert: (_title, message) => alerts.push(message),
+        scan: async () => ({ opened: false }),
       },
       {
         prefs: home.prefs,
@@ -132,7 +133,6 @@ async function greenPassFromGallery(home: Home): Promise<string> {
         login: () => home.env.login.getConfig(),
         configuration: () => home.env.configuration.getConfig(),
         activation: () => activation.getConfig(),
-        scan: async () => ({ opened: false }),
         // The picture's own bytes go to the server, which reads the code.
         pickPicture: async (): Promise<PickedFile> => ({
           kind: 'picked',
