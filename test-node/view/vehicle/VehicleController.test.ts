@@ -26,7 +26,7 @@ function harness() {
       changed: () => undefined,
       openCarScanner: (reading) => seen.scanners.push(reading),
     },
-    location,
+    { location },
   );
   controller.onMapCreated({ animateCamera: (center, zoom) => seen.moves.push({ center, zoom }) });
   opened.push(controller);
