@@ -5,11 +5,12 @@ import { Scontrini } from '@/model/Scontrini';
 import { ScontriniColumns as S } from '@/model/ScontriniColumns';
 import { ScontrinoStato } from '@/model/ScontrinoStato';
 import type { Row, SqlValue } from '@/platform/database';
+import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePickerService } from '@/platform/imagePicker/types';
 import { Constant } from '@/util/Constant';
 import { dateTimeFormat } from '@/util/formats';
 
-import type { ExpenseServices } from './expenseServices';
+import { defaultExpenseDeps, type ExpenseDeps } from './expenseServices';
 
 export const POLL_INTERVAL_MS = 5000;
 export const PHOTO_OPTIONS = { maxWidth: 720, maxHeight: 1200, quality: 0.9 } as const;
@@ -40,6 +41,15 @@ export interface ExpenseNoteUi {
   closeScreen(): void;
 }
 
+export interface ExpenseNoteDeps extends ExpenseDeps {
+  camera: Pick<ImagePickerService, 'takePhoto' | 'discard'>;
+}
+
+export const defaultExpenseNoteDeps: ExpenseNoteDeps = {
+  ...defaultExpenseDeps,
+  camera: imagePicker,
+};
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const uidOf = (row: Row): string | null => {
@@ -65,11 +75,14 @@ export class ExpenseNoteController {
   /** An editor is open: a second tap on a row (a double tap) opens no second one. */
   private editing = false;
 
+  private readonly deps: ExpenseNoteDeps;
+
   constructor(
-    private readonly services: ExpenseServices,
-    private readonly camera: Pick<ImagePickerService, 'takePhoto' | 'discard'>,
     private readonly ui: ExpenseNoteUi,
-  ) {}
+    deps: Partial<ExpenseNoteDeps> = {},
+  ) {
+    this.deps = { ...defaultExpenseNoteDeps, ...deps };
+  }
 
   /** The screen opened: start the poll, then load the folders. */
   async open(): Promise<void> {
@@ -108,7 +121,7 @@ export class ExpenseNoteController {
 
   async loadData(): Promise<void> {
     try {
-      this.folders = await this.services.folders.getOrUpdateFolders();
+      this.folders = await this.deps.folders.getOrUpdateFolders();
     } catch (error) {
       console.log(`loadData: ${describe(error)}`);
       return;
@@ -125,7 +138,7 @@ export class ExpenseNoteController {
   }
 
   async updateScontriniModel(): Promise<void> {
-    this.folders = await this.services.folders.getOrUpdateFolders();
+    this.folders = await this.deps.folders.getOrUpdateFolders();
   }
 
   removeScontrinoFromModel(uid: string): void {
@@ -139,7 +152,7 @@ export class ExpenseNoteController {
     if (this.capturing) return;
     this.capturing = true;
     try {
-      const photo = await this.camera.takePhoto(PHOTO_OPTIONS);
+      const photo = await this.deps.camera.takePhoto(PHOTO_OPTIONS);
       if (photo.kind === 'canceled') return;
       if (photo.kind === 'denied') {
         this.ui.toast('Per fotografare lo scontrino serve il permesso di usare la fotocamera');
@@ -153,7 +166,7 @@ export class ExpenseNoteController {
       try {
         await this.sendPhoto(photo.base64);
       } finally {
-        this.camera.discard(photo);
+        this.deps.camera.discard(photo);
       }
     } finally {
       this.capturing = false;
@@ -180,8 +193,8 @@ export class ExpenseNoteController {
   async uploadExpense(base64: string): Promise<string> {
     this.ui.showLoading(UPLOAD_PROGRESS_TEXT);
     try {
-      const uploader = await this.services.uploader();
-      const result = await this.services.ws.inviaScontrino({ ...uploader, photoBase64: base64 });
+      const uploader = await this.deps.uploader();
+      const result = await this.deps.ws.inviaScontrino({ ...uploader, photoBase64: base64 });
       console.log(result);
       return result;
     } catch (error) {
@@ -198,7 +211,7 @@ export class ExpenseNoteController {
    * polled and editable.
    */
   async saveFileAndSaveToDB(uid: string, base64: string): Promise<boolean> {
-    const { files } = this.services;
+    const { files } = this.deps;
     const documents = files.documentsDirectory();
     const directory = Scontrini.photoDirectory(documents);
     const path = Scontrini.photoPath(documents, uid);
@@ -222,7 +235,7 @@ export class ExpenseNoteController {
   }
 
   async addScansione(uid: string, path: string): Promise<void> {
-    const { db } = this.services;
+    const { db } = this.deps;
     const row = Scontrini.initialToMap(uid, path);
     if (await db.existScontrini(uid)) await db.updateScontrini(row, uid);
     else await db.saveScontrini(row);
@@ -236,7 +249,7 @@ export class ExpenseNoteController {
   async tick(): Promise<number> {
     let rows: Row[];
     try {
-      rows = await this.services.db.getAllSontriniUnsent();
+      rows = await this.deps.db.getAllSontriniUnsent();
     } catch (error) {
       console.log(`Timmer: ${describe(error)}`);
       return 0;
@@ -256,11 +269,11 @@ export class ExpenseNoteController {
 
   /** Applies the server's state of one receipt to its row; true when the list should reload. */
   async getNoteDetails(uid: string, row: Row): Promise<boolean> {
-    const { db, ws } = this.services;
+    const { db, ws } = this.deps;
     const copy: RowMap = { ...row };
     let answer: Map<string, unknown> | null;
     try {
-      answer = await ws.getScontrinoStato({ customer: await this.services.customer(), uid });
+      answer = await ws.getScontrinoStato({ customer: await this.deps.customer(), uid });
     } finally {
       this.syncScontriniPool.delete(uid);
     }
