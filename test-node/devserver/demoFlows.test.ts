@@ -9,7 +9,7 @@ import type { PickedFile } from '@/platform/imagePicker/types';
 import { GreenPassController } from '@/view/greenpass/GreenPassController';
 import { HomeController, TOKEN_REGENERATED_TOAST, typedPin } from '@/view/home/HomeController';
 import { activationSession, MAINTENANCE_MESSAGE } from '@/view/home/HomePageValidator';
-import { register } from '@/view/login/LoginController';
+import { LoginController } from '@/view/login/LoginController';
 
 import { soapState } from '../../devserver/endpoints/soap';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
@@ -62,12 +62,12 @@ afterEach(() => {
 /** Types the code on the registration screen: the answer is stored and the home screen opens. */
 async function registerWith(code: string): Promise<void> {
   const seen: string[] = [];
-  await register(code, {
+  await new LoginController({
     showProgress: () => undefined,
     closeProgress: () => undefined,
     showFailure: (message) => seen.push(message),
     openHome: () => seen.push('home'),
-  });
+  }).register(code);
   expect(seen).toEqual(['home']);
 }
 
