@@ -30,6 +30,7 @@ module.exports = {
         ...shared,
         '^(.*/)?platform/device$': '<rootDir>/test-support/fakes/device.ts',
         '^(.*/)?platform/files$': '<rootDir>/test-support/nodeFiles.ts',
+        '^(.*/)?platform/imagePicker$': '<rootDir>/test-support/fakes/imagePicker.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
       setupFilesAfterEnv: ['<rootDir>/test-node/setup.ts'],

@@ -6,6 +6,7 @@ import { installConsoleCapture } from '../test-support/consoleCapture';
 import { resetDatabases } from '../test-support/betterSqliteEngine';
 import { resetDocuments } from '../test-support/nodeFiles';
 import { secureItems } from '../test-support/fakes/expoSecureStore';
+import { fakeImagePicker } from '../test-support/fakes/imagePicker';
 
 installConsoleCapture();
 
@@ -15,6 +16,7 @@ jest.setTimeout(30_000);
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureItems.clear();
+  fakeImagePicker.reset();
   sharedPref.resetMemory();
   resetDatabases();
   resetDocuments();

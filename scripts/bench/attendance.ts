@@ -67,15 +67,15 @@ async function controllerFor(
 ) {
   const ws = new app.WSVesk();
   ws.baseUrl = app.settings.defaultServerUrl;
-  app.setCheckInServices({
+  const services = {
     ws,
     db: new app.SqliteHelper(app.databaseEngine, name),
     appRoot: new app.AppRoot(),
     hasActiveInternet: online,
-    toast: (m) => toasts.push(m),
+    toast: (m: string) => toasts.push(m),
     alert: () => undefined,
-  });
-  const widget = new app.CheckInPageWidget();
+  };
+  const widget = new app.CheckInPageWidget(services);
   const none = () => undefined;
   const controller = new app.CheckInController(
     {
@@ -84,7 +84,7 @@ async function controllerFor(
       showInvalidGreenPassDialog: none,
       positionChanged: none,
     },
-    widget,
+    { ...services, widget },
   );
   // What opening the screen loads before any button works: the activation record.
   await controller.loadData();
@@ -241,7 +241,6 @@ export const attendance: BenchSection = {
       return figures;
     } finally {
       console.log = quiet;
-      app.setCheckInServices(null);
       await server.close();
     }
   },

@@ -123,11 +123,6 @@ async function pollTick(app: App): Promise<Figure[]> {
     };
     const quiet = () => undefined;
     const controller = new app.ExpenseNoteController(
-      services,
-      {
-        takePhoto: async () => ({ kind: 'canceled' }),
-        discard: quiet,
-      },
       {
         redraw: quiet,
         showLoading: quiet,
@@ -136,6 +131,13 @@ async function pollTick(app: App): Promise<Figure[]> {
         alert: quiet,
         openEditor: async () => undefined,
         closeScreen: quiet,
+      },
+      {
+        ...services,
+        camera: {
+          takePhoto: async () => ({ kind: 'canceled' }),
+          discard: quiet,
+        },
       },
     );
     const log = console.log;

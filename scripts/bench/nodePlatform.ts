@@ -12,6 +12,7 @@ const REDIRECTS: [RegExp, string][] = [
   [/(^|\/)platform\/files$/, 'test-support/nodeFiles.ts'],
   [/(^|\/)platform\/device$/, 'test-support/fakes/device.ts'],
   [/(^|\/)platform\/location$/, 'test-support/fakes/location.ts'],
+  [/(^|\/)platform\/imagePicker$/, 'test-support/fakes/imagePicker.ts'],
   [/(^|\/)platform\/settingsStore$/, 'scripts/bench/memorySettings.ts'],
   [/^expo-constants$/, 'test-support/fakes/expoConstants.ts'],
   [/^expo-secure-store$/, 'test-support/fakes/expoSecureStore.ts'],

@@ -83,6 +83,45 @@ export interface ScontrinoUpload {
   deviceId: string;
 }
 
+/** Which device of which customer asks. */
+export interface DeviceKey {
+  customer: string;
+  /** The device identifier the registration stored. */
+  deviceId: string;
+}
+
+/** The worksites near a position, as the device asks for them. */
+export interface WorksiteQuery extends DeviceKey {
+  /** Decimal texts, as the record keeps them. */
+  latitude: string;
+  longitude: string;
+}
+
+/** Whether a position fits a worksite at a moment. */
+export interface WorksiteCheck extends WorksiteQuery {
+  worksiteCode: string;
+  moment: Date;
+  companyCode: string | null;
+}
+
+/** A worksite QR code read by an employee of a company. */
+export interface WorksiteQr {
+  customer: string;
+  qrText: string;
+  companyCode: string | null;
+  employee: string;
+}
+
+/** A push token and who it reaches. */
+export interface PushTokenRegistration extends DeviceKey {
+  token: string;
+  companyCode: string;
+  employeeCode: number;
+  operatorCode: number;
+  appVersion: string;
+  osCode: number;
+}
+
 export interface WSVeskOptions {
   client?: SoapClient;
   /** Where `multiUser` reads the activation record. */
@@ -212,7 +251,7 @@ export class WSVesk {
   }
 
   /** Reason code to reason text, as the server sends them; empty without an answer. */
-  readCasualMap(deviceId: string, customer: string): Promise<Map<string, unknown>> {
+  readCasualMap({ customer, deviceId }: DeviceKey): Promise<Map<string, unknown>> {
     return this.guarded('readCasualMap', new Map<string, unknown>(), async () => {
       const data: JsonData = { cdcdsp: deviceId };
       await this.multiUser(data);
@@ -222,12 +261,12 @@ export class WSVesk {
   }
 
   /** Worksite code to worksite text near the position, or null without an answer. */
-  readCDC(
-    deviceId: string,
-    customer: string,
-    latitude: string,
-    longitude: string,
-  ): Promise<Map<string, unknown> | null> {
+  readCDC({
+    customer,
+    deviceId,
+    latitude,
+    longitude,
+  }: WorksiteQuery): Promise<Map<string, unknown> | null> {
     return this.guarded('readCDC', null, async () => {
       const data: JsonData = { cdcdsp: deviceId, lati: latitude, long: longitude };
       await this.multiUser(data);
@@ -237,15 +276,15 @@ export class WSVesk {
   }
 
   /** 0 when the server says the position may not fit the worksite; 1 otherwise. */
-  cantiereCongruo(
-    latitude: string,
-    longitude: string,
-    worksiteCode: string,
-    deviceId: string,
-    moment: Date,
-    customer: string,
-    companyCode: string | null,
-  ): Promise<number> {
+  cantiereCongruo({
+    customer,
+    deviceId,
+    latitude,
+    longitude,
+    worksiteCode,
+    moment,
+    companyCode,
+  }: WorksiteCheck): Promise<number> {
     return this.guarded('cantiereCongruo', 1, async () => {
       const data: JsonData = {
         lat: latitude,
@@ -265,12 +304,7 @@ export class WSVesk {
   }
 
   /** The worksite code a worksite QR code names, or "". */
-  cantiereDaQR(
-    customer: string,
-    qrText: string,
-    companyCode: string | null,
-    employee: string,
-  ): Promise<string> {
+  cantiereDaQR({ customer, qrText, companyCode, employee }: WorksiteQr): Promise<string> {
     return this.guarded('cantiereDaQR', '', async () => {
       const data: JsonData = { qrcodecantiere: qrText, mu_az: companyCode, mu_dip: employee };
       const rsp = rspText(await this.call('CantiereDaQR', customerFirst(customer, data)));
@@ -289,19 +323,19 @@ export class WSVesk {
    * answer of the service came back (no network, no answer in time, a body that is not its
    * envelope), so that the caller does not take the registration as done.
    */
-  inviaPushToken(
-    customer: string,
-    device: string,
-    token: string,
-    companyCode: string,
-    employeeCode: number,
-    operatorCode: number,
-    appVersion: string,
-    osCode: number,
-  ): Promise<string | null> {
+  inviaPushToken({
+    customer,
+    deviceId,
+    token,
+    companyCode,
+    employeeCode,
+    operatorCode,
+    appVersion,
+    osCode,
+  }: PushTokenRegistration): Promise<string | null> {
     return this.guarded('inviaPushToken', null, async () => {
       const data: JsonData = {
-        disp: device,
+        disp: deviceId,
         token,
         codaz: companyCode,
         coddip: employeeCode,
@@ -315,7 +349,7 @@ export class WSVesk {
   }
 
   /** Whether the device's user may send data: accepted exactly on the answer "0". */
-  autentica(customer: string, deviceId: string): Promise<AuthOutcome> {
+  autentica({ customer, deviceId }: DeviceKey): Promise<AuthOutcome> {
     return this.guarded<AuthOutcome>('autentica', 'unanswered', async () => {
       const response = await this.client.sendRequestForStringResponse(
         this.request('Auth', [

@@ -80,7 +80,8 @@ describe('scripted attendance faults', () => {
       faults: ['auth-refused', 'no-answer', 'soap-fault'],
     });
     const outcomes = [];
-    for (let i = 0; i < 4; i += 1) outcomes.push(await ws.autentica(CUSTOMER, DEVICE));
+    for (let i = 0; i < 4; i += 1)
+      outcomes.push(await ws.autentica({ customer: CUSTOMER, deviceId: DEVICE }));
     expect(outcomes).toEqual(['refused', 'unanswered', 'unanswered', 'accepted']);
 
     await ws.registraTimbratura(CLOCK_IN_RECORD, DEVICE, CUSTOMER);

@@ -37,6 +37,6 @@ describe("the stand-in checks the build's own service keys", () => {
       },
       keys,
     );
-    expect(await ws.autentica(CUSTOMER, DEVICE)).toBe(outcome);
+    expect(await ws.autentica({ customer: CUSTOMER, deviceId: DEVICE })).toBe(outcome);
   });
 });

@@ -9,7 +9,7 @@ import type { PickedFile } from '@/platform/imagePicker/types';
 import { GreenPassController } from '@/view/greenpass/GreenPassController';
 import { HomeController, TOKEN_REGENERATED_TOAST, typedPin } from '@/view/home/HomeController';
 import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
-import { register } from '@/view/login/LoginController';
+import { LoginController } from '@/view/login/LoginController';
 
 import { soapState } from '../../devserver/endpoints/soap';
 import { secureItems } from '../../test-support/fakes/expoSecureStore';
@@ -62,12 +62,12 @@ afterEach(() => {
 /** Types the code on the registration screen: the answer is stored and the home screen opens. */
 async function registerWith(code: string): Promise<void> {
   const seen: string[] = [];
-  await register(code, {
+  await new LoginController({
     showProgress: () => undefined,
     closeProgress: () => undefined,
     showFailure: (message) => seen.push(message),
     openHome: () => seen.push('home'),
-  });
+  }).register(code);
   expect(seen).toEqual(['home']);
 }
 
@@ -125,6 +125,7 @@ async function greenPassFromGallery(home: Home): Promise<string> {
         setLoading: () => undefined,
         setStoredCode: (code) => (stored = code),
         showAlert: (_title, message) => alerts.push(message),
+        scan: async () => ({ opened: false }),
       },
       {
         prefs: home.prefs,
@@ -132,7 +133,6 @@ async function greenPassFromGallery(home: Home): Promise<string> {
         login: () => home.env.login.getConfig(),
         configuration: () => home.env.configuration.getConfig(),
         activation: () => activation.getConfig(),
-        scan: async () => ({ opened: false }),
         // The picture's own bytes go to the server, which reads the code.
         pickPicture: async (): Promise<PickedFile> => ({
           kind: 'picked',

@@ -383,7 +383,9 @@ describe('the demo service', () => {
   });
 
   it('lists the reasons in their order', async () => {
-    expect([...(await ws.readCasualMap(DEVICE, CUSTOMER)).entries()]).toEqual([
+    expect([
+      ...(await ws.readCasualMap({ customer: CUSTOMER, deviceId: DEVICE })).entries(),
+    ]).toEqual([
       ['01', 'Lavoro ordinario'],
       ['02', 'Trasferta'],
       ['03', 'Straordinario'],
@@ -404,7 +406,12 @@ describe('the demo service', () => {
     ['Rome', '41.9', '12.5', [['CDC900', '1.Cantiere Roma Corso']]],
     ['the open sea', '0.0', '0.0', []],
   ])('numbers the worksites near %s by distance', async (_name, lat, lon, expected) => {
-    const worksites = await ws.readCDC(DEVICE, CUSTOMER, lat, lon);
+    const worksites = await ws.readCDC({
+      customer: CUSTOMER,
+      deviceId: DEVICE,
+      latitude: lat,
+      longitude: lon,
+    });
     expect([...(worksites ?? new Map()).entries()]).toEqual(expected);
   });
 
@@ -413,18 +420,29 @@ describe('the demo service', () => {
     ['CDC020', 0],
     ['CDC999', 0],
   ])('tells whether the demo position fits worksite %s: %p', async (code, expected) => {
-    expect(await ws.cantiereCongruo(...DUOMO, code, DEVICE, new Date(), CUSTOMER, '01')).toBe(
-      expected,
-    );
+    const [latitude, longitude] = DUOMO;
+    const check = {
+      customer: CUSTOMER,
+      deviceId: DEVICE,
+      latitude,
+      longitude,
+      worksiteCode: code,
+      moment: new Date(),
+      companyCode: '01',
+    };
+    expect(await ws.cantiereCongruo(check)).toBe(expected);
   });
 
   it('finds a worksite by its QR code, the device address, and which devices are enabled', async () => {
-    expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-CDC020', '01', '1001')).toBe('CDC020');
-    expect(await ws.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-NONE', '01', '1001')).toBe('');
+    const qr = (qrText: string) =>
+      ws.cantiereDaQR({ customer: CUSTOMER, qrText, companyCode: '01', employee: '1001' });
+    expect(await qr('VESK-CANTIERE-CDC020')).toBe('CDC020');
+    expect(await qr('VESK-CANTIERE-NONE')).toBe('');
     expect(await ws.getRemoteIP()).toBe('127.0.0.1');
-    expect(await ws.autentica(CUSTOMER, DEVICE)).toBe('accepted');
-    expect(await ws.autentica(CUSTOMER, 'DEMO-DEVICE-0004')).toBe('refused');
-    expect(await ws.autentica(CUSTOMER, 'UNKNOWN')).toBe('refused');
+    const auth = (deviceId: string) => ws.autentica({ customer: CUSTOMER, deviceId });
+    expect(await auth(DEVICE)).toBe('accepted');
+    expect(await auth('DEMO-DEVICE-0004')).toBe('refused');
+    expect(await auth('UNKNOWN')).toBe('refused');
   });
 
   it.each<

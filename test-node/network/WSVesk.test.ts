@@ -104,27 +104,60 @@ const CALLS = {
   quanteAz: { operation: 'QuanteAz', run: (w: WSVesk) => w.quanteAz(CUSTOMER, DEVICE) },
   readCasualMap: {
     operation: 'CaricamentoCausali',
-    run: (w: WSVesk) => w.readCasualMap(DEVICE, CUSTOMER),
+    run: (w: WSVesk) => w.readCasualMap({ customer: CUSTOMER, deviceId: DEVICE }),
   },
   readCDC: {
     operation: 'CaricamentoCDC',
-    run: (w: WSVesk) => w.readCDC(DEVICE, CUSTOMER, '45.4642035', '9.189982'),
+    run: (w: WSVesk) =>
+      w.readCDC({
+        customer: CUSTOMER,
+        deviceId: DEVICE,
+        latitude: '45.4642035',
+        longitude: '9.189982',
+      }),
   },
   cantiereCongruo: {
     operation: 'VerificaCongruitaPosizioneCantiere',
     run: (w: WSVesk) =>
-      w.cantiereCongruo('45.4642035', '9.189982', 'CDC010', DEVICE, MOMENT, CUSTOMER, '01'),
+      w.cantiereCongruo({
+        customer: CUSTOMER,
+        deviceId: DEVICE,
+        latitude: '45.4642035',
+        longitude: '9.189982',
+        worksiteCode: 'CDC010',
+        moment: MOMENT,
+        companyCode: '01',
+      }),
   },
   cantiereDaQR: {
     operation: 'CantiereDaQR',
-    run: (w: WSVesk) => w.cantiereDaQR(CUSTOMER, 'VESK-CANTIERE-CDC020', '01', '1001'),
+    run: (w: WSVesk) =>
+      w.cantiereDaQR({
+        customer: CUSTOMER,
+        qrText: 'VESK-CANTIERE-CDC020',
+        companyCode: '01',
+        employee: '1001',
+      }),
   },
   getRemoteIP: { operation: 'GetIP', run: (w: WSVesk) => w.getRemoteIP() },
   inviaPushToken: {
     operation: 'SalvaPushToken',
-    run: (w: WSVesk) => w.inviaPushToken(CUSTOMER, DEVICE, DEVICE, '01', 1001, 501, '1.0.0', 0),
+    run: (w: WSVesk) =>
+      w.inviaPushToken({
+        customer: CUSTOMER,
+        deviceId: DEVICE,
+        token: DEVICE,
+        companyCode: '01',
+        employeeCode: 1001,
+        operatorCode: 501,
+        appVersion: '1.0.0',
+        osCode: 0,
+      }),
   },
-  autentica: { operation: 'Auth', run: (w: WSVesk) => w.autentica(CUSTOMER, DEVICE) },
+  autentica: {
+    operation: 'Auth',
+    run: (w: WSVesk) => w.autentica({ customer: CUSTOMER, deviceId: DEVICE }),
+  },
   controllerGreenPass: {
     operation: 'ControllaGreenPass',
     run: (w: WSVesk) =>
@@ -564,8 +597,9 @@ describe('multiUser', () => {
   it('stops the operation with its neutral result when the stored record is unreadable', async () => {
     const broken = await wsVeskFor(stand.server, '{"sAzienda": 1');
     expect(await broken.registraTimbratura(RECORD, DEVICE, CUSTOMER)).toBe('');
-    expect(await broken.readCasualMap(DEVICE, CUSTOMER)).toEqual(new Map());
-    expect(await broken.readCDC(DEVICE, CUSTOMER, '1.0', '2.0')).toBeNull();
+    const device = { customer: CUSTOMER, deviceId: DEVICE };
+    expect(await broken.readCasualMap(device)).toEqual(new Map());
+    expect(await broken.readCDC({ ...device, latitude: '1.0', longitude: '2.0' })).toBeNull();
     expect(await broken.registraQR({ cdcdsp: DEVICE }, CUSTOMER)).toBe('Error catch registraQR: ');
     expect(stand.server.requestsTo(SOAP_PATH)).toHaveLength(0);
     expect(console_.lines()).toContainEqual(

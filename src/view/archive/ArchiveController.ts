@@ -15,26 +15,28 @@ export interface ArchiveUi {
 }
 
 export interface ArchiveDeps {
-  files?: FileService;
-  opener?: FileOpener;
-  log?: (line: string) => void;
+  files: FileService;
+  opener: FileOpener;
+  log(line: string): void;
 }
+
+export const defaultArchiveDeps: ArchiveDeps = {
+  files: defaultFiles,
+  opener: defaultOpener,
+  log: (line) => console.log(line),
+};
 
 /** The document archive: what portal pages downloaded, opened and deleted all at once. */
 export class ArchiveController {
   archivePath: string | null = null;
   files: FileEntry[] = [];
-  private readonly fs: FileService;
-  private readonly opener: FileOpener;
-  private readonly log: (line: string) => void;
+  private readonly deps: ArchiveDeps;
 
   constructor(
     private readonly ui: ArchiveUi,
-    deps: ArchiveDeps = {},
+    deps: Partial<ArchiveDeps> = {},
   ) {
-    this.fs = deps.files ?? defaultFiles;
-    this.opener = deps.opener ?? defaultOpener;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.deps = { ...defaultArchiveDeps, ...deps };
   }
 
   findLocalPath(): string {
@@ -45,10 +47,10 @@ export class ArchiveController {
   async listofFiles(): Promise<void> {
     const path = this.findLocalPath();
     try {
-      if (!(await this.fs.exists(path))) await this.fs.createDirectory(path);
-      this.files = await this.fs.list(path);
+      if (!(await this.deps.files.exists(path))) await this.deps.files.createDirectory(path);
+      this.files = await this.deps.files.list(path);
     } catch (error) {
-      this.log(`archive not listed: ${String(error)}`);
+      this.deps.log(`archive not listed: ${String(error)}`);
       this.files = [];
     }
     this.ui.setFiles(this.files);
@@ -57,7 +59,7 @@ export class ArchiveController {
   async listItemTap(position: number): Promise<void> {
     const entry = this.files[position];
     if (!entry) return;
-    this.log(await this.opener.open(entry.path));
+    this.deps.log(await this.deps.opener.open(entry.path));
   }
 
   onCameraBtnTap(): void {
@@ -71,9 +73,9 @@ export class ArchiveController {
   /** "Si": the archive goes with everything in it. */
   async confirmDelete(): Promise<void> {
     try {
-      await this.fs.delete(this.findLocalPath());
+      await this.deps.files.delete(this.findLocalPath());
     } catch (error) {
-      this.log(`archive not deleted: ${String(error)}`);
+      this.deps.log(`archive not deleted: ${String(error)}`);
     }
     this.ui.setDialog(false);
     this.files = [];

@@ -13,7 +13,7 @@ import {
   PositionTracker,
 } from '@/view/common/positionTracker';
 
-import { checkInServices, type CheckInServices } from './checkInServices';
+import { type CheckInServices, defaultCheckInServices } from './checkInServices';
 import { CheckInPageWidget } from './CheckInPageWidget';
 import { sendQueueOf } from './sendQueue';
 
@@ -103,7 +103,7 @@ export function orderWorksites(answer: Map<string, unknown> | null): Map<string,
 }
 
 /** What the screen draws while the controller works. */
-export interface CheckInUI {
+export interface CheckInUi {
   /** Opens the progress dialog with this text, or changes the text of the open one. */
   showLoading(text: string): void;
   closeLoading(): void;
@@ -111,6 +111,16 @@ export interface CheckInUI {
   /** The position or the marker changed. */
   positionChanged(): void;
 }
+
+export interface CheckInDeps extends CheckInServices {
+  /** The dialogs' state, which outlives the screen. */
+  widget: CheckInPageWidget;
+}
+
+export const defaultCheckInDeps: CheckInDeps = {
+  ...defaultCheckInServices,
+  widget: CheckInPageWidget.instance,
+};
 
 /**
  * The moment a record is sent with: the one kept at confirmation; a row from before it was kept
@@ -136,34 +146,34 @@ export class CheckInController {
   /** Commands and confirmations at work on this screen. */
   private busy = 0;
   private loaded: Promise<void> | null = null;
+  /** The services at work; one replaced here is the one its next use reaches. */
+  readonly deps: CheckInDeps;
 
   constructor(
-    private readonly ui: CheckInUI,
-    private readonly widget: CheckInPageWidget = CheckInPageWidget.instance,
-    private readonly services: () => CheckInServices = checkInServices,
+    private readonly ui: CheckInUi,
+    deps: Partial<CheckInDeps> = {},
   ) {
+    this.deps = { ...defaultCheckInDeps, ...deps };
     this.tracker = new PositionTracker(
-      () => this.s.location,
+      LOCATING_TEXTS,
       {
         showLoading: (text) => ui.showLoading(text),
         closeLoading: () => ui.closeLoading(),
-        alert: (title, message) => this.s.alert(title, message),
-        toast: (message) => this.s.toast(message),
+        alert: (title, message) => this.deps.alert(title, message),
+        toast: (message) => this.deps.toast(message),
         changed: () => ui.positionChanged(),
-      },
-      {
-        texts: LOCATING_TEXTS,
-        onGranted: () =>
-          this.s.alert(
+        granted: () =>
+          this.deps.alert(
             TEXTS.privacyTitle,
-            `${TEXTS.privacy} \n ${TEXTS.privacyLink}${this.s.privacyPolicyUrl()}.`,
+            `${TEXTS.privacy} \n ${TEXTS.privacyLink}${this.deps.privacyPolicyUrl()}.`,
           ),
       },
+      { location: this.deps.location },
     );
   }
 
-  private get s(): CheckInServices {
-    return this.services();
+  private get widget(): CheckInPageWidget {
+    return this.deps.widget;
   }
 
   /** Opening: start locating and load the activation record. */
@@ -177,7 +187,7 @@ export class CheckInController {
   /** Accepted records whose sent mark failed, in this run or an earlier one, are marked now. */
   private async markLeftovers(): Promise<void> {
     try {
-      if ((await this.queue.unmarkedRecords(this.s.prefs)).size === 0) return;
+      if ((await this.queue.unmarkedRecords(this.deps.prefs)).size === 0) return;
       await this.queue.run(() => this.writeUnmarked());
     } catch (error) {
       console.log(`sent marks: ${String(error)}`);
@@ -186,16 +196,16 @@ export class CheckInController {
 
   /** The app's one sending queue: every screen's controller shares it. */
   private get queue() {
-    return sendQueueOf(this.s.db);
+    return sendQueueOf(this.deps.db);
   }
 
   async loadData(): Promise<void> {
     try {
-      await this.s.appRoot.initialize();
+      await this.deps.appRoot.initialize();
     } catch (error) {
       console.log(`loadData: ${String(error)}`);
     }
-    this.activation = this.s.appRoot.mobileActivatorResponse;
+    this.activation = this.deps.appRoot.mobileActivatorResponse;
   }
 
   /** The last position received, or the fixed start one. */
@@ -226,7 +236,7 @@ export class CheckInController {
   reloadBtnTap = () => this.command(() => this.determinePosition());
   timingListBtnTap = () =>
     this.command(async () => {
-      this.widget.showCheckListDialog(await this.s.db.getALlTimbratura(Timbratura.fromMap));
+      this.widget.showCheckListDialog(await this.deps.db.getALlTimbratura(Timbratura.fromMap));
     });
 
   /** A command pressed while another is still at work is ignored (a quick second tap). */
@@ -258,14 +268,14 @@ export class CheckInController {
     } catch (error) {
       console.log(`check-in step failed: ${String(error)}`);
       this.ui.closeLoading();
-      this.s.alert('Timbratura', `Operazione non riuscita: ${String(error)}`);
+      this.deps.alert('Timbratura', `Operazione non riuscita: ${String(error)}`);
     }
   }
 
   async handleGreenPass(operationType: 'E' | 'U'): Promise<void> {
-    const online = await this.s.hasActiveInternet();
+    const online = await this.deps.hasActiveInternet();
     if (operationType === 'E' && online && this.activation?.requiresGreenPass) {
-      const stored = await this.s.prefs.getStringValue('scanned_qr_code');
+      const stored = await this.deps.prefs.getStringValue('scanned_qr_code');
       if (!stored) {
         this.ui.showInvalidGreenPassDialog(GREEN_PASS_MISSING);
         return;
@@ -277,8 +287,8 @@ export class CheckInController {
 
   async verifyGreenPass(passText: string): Promise<boolean> {
     this.ui.showLoading(LOADING.greenPass);
-    const { appRoot } = this.s;
-    const result = await this.s.ws.controllerGreenPass(
+    const { appRoot } = this.deps;
+    const result = await this.deps.ws.controllerGreenPass(
       appRoot.loginResponse?.wsUrl ?? '',
       appRoot.configuration?.sNomeCliente ?? '',
       {
@@ -288,7 +298,7 @@ export class CheckInController {
       },
     );
     if (!result) {
-      this.s.toast(TEXTS.networkError);
+      this.deps.toast(TEXTS.networkError);
       this.ui.closeLoading();
       return false;
     }
@@ -301,12 +311,12 @@ export class CheckInController {
 
   async checkInOutBtnAction(operationType: string, online: boolean): Promise<void> {
     this.ui.showLoading(LOADING.worksites);
-    if (await this.s.hasActiveInternet()) this.worksites = await this.readCDC();
+    if (await this.deps.hasActiveInternet()) this.worksites = await this.readCDC();
     this.ui.showLoading(LOADING.loading);
     const position = this.position;
     let address: string;
     try {
-      address = await this.s.findAddressAsString(position.latitude, position.longitude);
+      address = await this.deps.findAddressAsString(position.latitude, position.longitude);
     } catch (error) {
       // Without network there is no address; the record still needs a text for it.
       console.log(`address lookup failed: ${String(error)}`);
@@ -322,7 +332,7 @@ export class CheckInController {
       congruity = await this.cantiereCongruo(worksiteCode);
       console.log(`cantiereCongruoV:${congruity}`);
     }
-    const ipAddress = await this.s.ws.getRemoteIP();
+    const ipAddress = await this.deps.ws.getRemoteIP();
     const reasons = await this.readCasualMap();
     this.ui.closeLoading();
     this.widget.showCheckInOutDialog({
@@ -346,12 +356,13 @@ export class CheckInController {
   async readCDC(): Promise<Map<string, string>> {
     console.log('Carico cdc');
     const { latitude, longitude } = this.position;
-    const answer = await this.s.ws.readCDC(
-      await this.deviceId(),
-      this.customer(),
-      decimalText(latitude),
-      decimalText(longitude),
-    );
+    const deviceId = await this.deviceId();
+    const answer = await this.deps.ws.readCDC({
+      customer: this.customer(),
+      deviceId,
+      latitude: decimalText(latitude),
+      longitude: decimalText(longitude),
+    });
     console.log(answer === null ? 'null' : JSON.stringify([...answer]));
     const ordered = orderWorksites(answer);
     console.log(JSON.stringify([...ordered]));
@@ -359,24 +370,28 @@ export class CheckInController {
   }
 
   async readCasualMap(): Promise<Map<string, string>> {
-    const answer = await this.s.ws.readCasualMap(await this.deviceId(), this.customer());
+    const deviceId = await this.deviceId();
+    const answer = await this.deps.ws.readCasualMap({ customer: this.customer(), deviceId });
     const reasons = new Map<string, string>();
     for (const [code, text] of answer) reasons.set(code, valueText(text));
     if (reasons.size > 0) console.log(reasons.values().next().value);
     return reasons;
   }
 
-  cantiereCongruo(code: string): Promise<number> {
-    return (async () =>
-      this.s.ws.cantiereCongruo(
-        decimalText(this.position.latitude),
-        decimalText(this.position.longitude),
-        code,
-        await this.deviceId(),
-        this.s.now(),
-        this.customer(),
-        this.activation?.sAzienda ?? null,
-      ))();
+  async cantiereCongruo(code: string): Promise<number> {
+    // The position is the one of the call, read before the device identifier is awaited.
+    const latitude = decimalText(this.position.latitude);
+    const longitude = decimalText(this.position.longitude);
+    const deviceId = await this.deviceId();
+    return this.deps.ws.cantiereCongruo({
+      customer: this.customer(),
+      deviceId,
+      latitude,
+      longitude,
+      worksiteCode: code,
+      moment: this.deps.now(),
+      companyCode: this.activation?.sAzienda ?? null,
+    });
   }
 
   async workPlaceAction(code: string): Promise<void> {
@@ -398,7 +413,7 @@ export class CheckInController {
     console.log('checkout');
     const w = this.widget;
     // The confirmed moment and the dialog as it is now: nothing later may change the record.
-    const moment = confirmationMoment(this.s.now());
+    const moment = confirmationMoment(this.deps.now());
     const at = new Date(moment.instant * 1000);
     const record = new Timbratura({
       operationType: w.operationType,
@@ -423,11 +438,11 @@ export class CheckInController {
     const deviceId = await this.deviceId();
     const customer = this.customer();
     try {
-      await this.s.db.saveCheckIn(record);
+      await this.deps.db.saveCheckIn(record);
     } catch (error) {
       // The note stays typed in the dialog, so nothing is lost.
       console.log(`saveCheckIn failed: ${String(error)}`);
-      this.s.alert('Timbratura', TEXTS.saveFailed);
+      this.deps.alert('Timbratura', TEXTS.saveFailed);
       return;
     }
     // Stored: from here on the note belongs to the record, and what is typed next is kept.
@@ -454,7 +469,7 @@ export class CheckInController {
    * which are never sent again.
    */
   private async writeUnmarked(): Promise<Set<number>> {
-    const { db, prefs } = this.s;
+    const { db, prefs } = this.deps;
     const unmarked = await this.queue.unmarkedRecords(prefs);
     if (unmarked.size === 0) return new Set();
     for (const [id, moment] of [...unmarked]) {
@@ -470,34 +485,34 @@ export class CheckInController {
   }
 
   private async sendWaiting(customer: string, deviceId: string, _operationType: string) {
-    const { db } = this.s;
-    const online = await this.s.hasActiveInternet();
+    const { db } = this.deps;
+    const online = await this.deps.hasActiveInternet();
     const unmarked = await this.writeUnmarked();
     const waiting = (await db.getALlUnsentTimbratura(Timbratura.fromMap)).filter(
       (r) => !unmarked.has(r.id ?? -1),
     );
     if (!online) {
       this.markLate(waiting);
-      this.s.toast(TEXTS.offline);
+      this.deps.toast(TEXTS.offline);
       return;
     }
     this.ui.showLoading(LOADING.loading);
     try {
-      const auth = await this.s.ws.autentica(customer, deviceId);
+      const auth = await this.deps.ws.autentica({ customer, deviceId });
       if (auth === 'refused') {
-        this.s.toast(TEXTS.notEnabled);
+        this.deps.toast(TEXTS.notEnabled);
         return;
       }
       if (auth === 'unanswered') {
         // No answer is not a refusal: the records wait, late, as without network.
         this.markLate(waiting);
-        this.s.toast(TEXTS.offline);
+        this.deps.toast(TEXTS.offline);
         return;
       }
       const summary = { text: '' };
       const accepted = await this.syncTimbratura(waiting, summary, customer, deviceId);
-      if (accepted > 0) this.s.toast(toastLine(accepted, summary.text));
-      else if (waiting.length > 0) this.s.toast(summary.text || TEXTS.notAccepted);
+      if (accepted > 0) this.deps.toast(toastLine(accepted, summary.text));
+      else if (waiting.length > 0) this.deps.toast(summary.text || TEXTS.notAccepted);
     } finally {
       this.ui.closeLoading();
     }
@@ -509,7 +524,7 @@ export class CheckInController {
   }
 
   private lateMark(record: Timbratura): Promise<void> {
-    return this.s.db.setTimraturaAsLate(record.id ?? -1).catch((error: unknown) => {
+    return this.deps.db.setTimraturaAsLate(record.id ?? -1).catch((error: unknown) => {
       console.log(`setTimraturaAsLate ${record.id}: ${String(error)}`);
     });
   }
@@ -521,10 +536,10 @@ export class CheckInController {
   private async syncedMark(record: Timbratura, sent: ConfirmationMoment): Promise<void> {
     const id = record.id ?? -1;
     try {
-      await this.s.db.setTimraturaAsSynced(id, sent);
+      await this.deps.db.setTimraturaAsSynced(id, sent);
     } catch (error) {
       console.log(`setTimraturaAsSynced ${id}: ${String(error)}`);
-      const { prefs } = this.s;
+      const { prefs } = this.deps;
       (await this.queue.unmarkedRecords(prefs)).set(id, sent);
       await this.queue.saveUnmarked(prefs);
     }
@@ -537,7 +552,7 @@ export class CheckInController {
     customer: string,
     deviceId: string,
   ): Promise<number> {
-    const { ws } = this.s;
+    const { ws } = this.deps;
     let count = 0;
     let errorText = '';
     // Each mark is written while the next record travels; all are written before the count
@@ -549,7 +564,7 @@ export class CheckInController {
       marks.push(written);
     };
     for (const record of records) {
-      const sent = sentMoment(record, this.s.now);
+      const sent = sentMoment(record, this.deps.now);
       const result = await ws.registraTimbratura(
         record,
         deviceId,
@@ -575,13 +590,13 @@ export class CheckInController {
 
   private async deviceId(): Promise<string> {
     try {
-      return (await this.s.prefs.getStringValue('save_device_udid_registered')) ?? '';
+      return (await this.deps.prefs.getStringValue('save_device_udid_registered')) ?? '';
     } catch {
       return '';
     }
   }
 
   private customer(): string {
-    return this.s.appRoot.configuration?.sNomeCliente ?? '';
+    return this.deps.appRoot.configuration?.sNomeCliente ?? '';
   }
 }

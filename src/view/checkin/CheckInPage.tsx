@@ -11,12 +11,15 @@ import { VeskIconButton } from '@/view/common/VeskIconButton';
 import type { ScreenProps } from '@/view/navigation';
 import { palette } from '@/view/theme';
 
-import { CheckInController } from './CheckInController';
+import { CheckInController, type CheckInDeps } from './CheckInController';
 import { CheckInDialogs } from './CheckInDialogs';
 import { CheckInPageWidget } from './CheckInPageWidget';
 
 /** Clock-in and clock-out with the device's position. */
-export function CheckInPage({ navigation }: ScreenProps<'CheckIn'>) {
+export function CheckInPage({
+  navigation,
+  deps,
+}: ScreenProps<'CheckIn'> & { deps?: Partial<CheckInDeps> }) {
   const { height } = useWindowDimensions();
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [greenPassMessage, setGreenPassMessage] = useState<string | null>(null);
@@ -32,9 +35,9 @@ export function CheckInPage({ navigation }: ScreenProps<'CheckIn'>) {
           showInvalidGreenPassDialog: setGreenPassMessage,
           positionChanged: () => setPositionVersion((v) => v + 1),
         },
-        widget,
+        { ...deps, widget },
       ),
-    [widget],
+    [widget, deps],
   );
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import type { Timbratura } from '@/model/Timbratura';
 import type { LatLng } from '@/util/mapCoordinate';
 import type { QrScan } from '@/view/qr/scanQr';
 
-import { checkInServices, type CheckInServices } from './checkInServices';
+import { type CheckInServices, defaultCheckInServices } from './checkInServices';
 
 /** Which of the dialogs is open; at most one at a time. */
 export type CheckInDialog = 'none' | 'confirm' | 'reasons' | 'worksites';
@@ -29,6 +29,11 @@ export interface CheckInDialogArgs {
 export const INVALID_WORKSITE = 'Cantiere non valido.';
 
 type Listener = () => void;
+
+/** What the dialogs ask outside themselves: which worksite a QR code names. */
+export type CheckInPageWidgetDeps = Pick<CheckInServices, 'ws' | 'appRoot' | 'toast'>;
+
+export const defaultCheckInPageWidgetDeps: CheckInPageWidgetDeps = defaultCheckInServices;
 
 /**
  * The check-in dialogs' state, one for the app: choosing a reason or a worksite closes the
@@ -72,7 +77,11 @@ export class CheckInPageWidget {
   private version = 0;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly services: () => CheckInServices = checkInServices) {}
+  private readonly deps: CheckInPageWidgetDeps;
+
+  constructor(deps: Partial<CheckInPageWidgetDeps> = {}) {
+    this.deps = { ...defaultCheckInPageWidgetDeps, ...deps };
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -187,7 +196,7 @@ export class CheckInPageWidget {
 
   /** "1" when the company has worksite QR codes, else "0". */
   async checkIfCantiereQREnabled(): Promise<string> {
-    const { appRoot } = this.services();
+    const { appRoot } = this.deps;
     await appRoot.initialize();
     const flag = appRoot.mobileActivatorResponse?.cantiereConQR;
     return flag ? flag : '0';
@@ -208,26 +217,26 @@ export class CheckInPageWidget {
     if (!result.opened) return;
     // Nothing read: asking the server about an absent code could only fail.
     if (!result.text) {
-      this.services().toast(INVALID_WORKSITE);
+      this.deps.toast(INVALID_WORKSITE);
       return;
     }
     await this.verifyCantiereQRCode(result.text);
   }
 
   async verifyCantiereQRCode(qrText: string): Promise<void> {
-    const { ws, appRoot, toast } = this.services();
+    const { ws, appRoot, toast } = this.deps;
     this.verifying = true;
     this.changed();
     let code: string;
     try {
       await appRoot.initialize();
       const activation = appRoot.mobileActivatorResponse;
-      code = await ws.cantiereDaQR(
-        appRoot.configuration?.sNomeCliente ?? '',
+      code = await ws.cantiereDaQR({
+        customer: appRoot.configuration?.sNomeCliente ?? '',
         qrText,
-        activation?.sAzienda ?? null,
-        employeeNumberText(activation),
-      );
+        companyCode: activation?.sAzienda ?? null,
+        employee: employeeNumberText(activation),
+      });
     } finally {
       this.verifying = false;
       this.changed();

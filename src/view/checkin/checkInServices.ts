@@ -33,7 +33,8 @@ export interface CheckInServices {
   now(): Date;
 }
 
-const defaults = (): CheckInServices => ({
+/** The app's own services. */
+export const defaultCheckInServices: CheckInServices = {
   ws: wsVesk,
   db: SqliteHelper.instance,
   prefs: sharedPref,
@@ -46,17 +47,4 @@ const defaults = (): CheckInServices => ({
   alert: (title, message) => UIUtil.showAlert(title, message),
   privacyPolicyUrl: () => settings.privacyPolicyUrl,
   now: () => new Date(),
-});
-
-let current: CheckInServices | null = null;
-
-/** The services of this run, made at first use. */
-export function checkInServices(): CheckInServices {
-  current ??= defaults();
-  return current;
-}
-
-/** Replaces some services (tests); `null` goes back to the real ones. */
-export function setCheckInServices(services: Partial<CheckInServices> | null): void {
-  current = services ? { ...defaults(), ...services } : null;
-}
+};

@@ -1,3 +1,4 @@
+import { location } from '@/platform/location';
 import type { LocationService, PositionWatch } from '@/platform/location/types';
 import { type LatLng, mapCoordinate } from '@/util/mapCoordinate';
 
@@ -41,7 +42,7 @@ export interface MapControl {
   animateCamera(center: LatLng, zoom: number): void;
 }
 
-export interface TrackerUI {
+export interface TrackerUi {
   /** Opens the progress dialog with this text. */
   showLoading(text: string): void;
   closeLoading(): void;
@@ -49,13 +50,15 @@ export interface TrackerUI {
   toast(message: string): void;
   /** Something the screen draws changed. */
   changed(): void;
+  /** The system prompt has just granted the permission; tracking starts next. */
+  granted?(): void;
 }
 
-export interface TrackerScreen {
-  texts: LocatingTexts;
-  /** Runs when the system prompt has just granted the permission, before tracking starts. */
-  onGranted?(): void;
+export interface TrackerDeps {
+  location: LocationService;
 }
+
+export const defaultTrackerDeps: TrackerDeps = { location };
 
 /** A map screen's position: the checks, the locating dialog, then the map following the device. */
 export class PositionTracker {
@@ -67,12 +70,16 @@ export class PositionTracker {
   private watch: PositionWatch | null = null;
   private firstFixLimit: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private readonly deps: TrackerDeps;
 
+  /** The screen's own words come first, then its callbacks. */
   constructor(
-    private readonly location: () => LocationService,
-    private readonly ui: TrackerUI,
-    private readonly screen: TrackerScreen,
-  ) {}
+    private readonly texts: LocatingTexts,
+    private readonly ui: TrackerUi,
+    deps: Partial<TrackerDeps> = {},
+  ) {
+    this.deps = { ...defaultTrackerDeps, ...deps };
+  }
 
   /** The screen opened (again): locating starts. */
   open(): Promise<void> {
@@ -111,10 +118,10 @@ export class PositionTracker {
     const limit = setTimeout(() => {
       if (!awaitingFirstFix) return;
       firstFixDone();
-      this.ui.toast(this.screen.texts.stillLocating);
+      this.ui.toast(this.texts.stillLocating);
     }, LOCATING_LIMIT_MS);
     this.firstFixLimit = limit;
-    this.watch = this.location().watch(
+    this.watch = this.deps.location.watch(
       { distanceFilterMeters: DISTANCE_FILTER_METERS },
       (report) => {
         this.position = mapCoordinate(report.latitude, report.longitude);
@@ -127,7 +134,7 @@ export class PositionTracker {
       (error) => {
         console.log(`position error: ${String(error)}`);
         firstFixDone();
-        const { title, message } = this.screen.texts.fixLost;
+        const { title, message } = this.texts.fixLost;
         this.ui.alert(title, message);
       },
     );
@@ -142,13 +149,13 @@ export class PositionTracker {
   /** Services on and the permission held; each refusal alerts and answers false. */
   private async permitted(): Promise<boolean> {
     const T = LOCATION_TEXTS;
-    const { deniedForever, stopped } = this.screen.texts;
+    const { deniedForever, stopped } = this.texts;
     const refuse = (title: string, message: string, printed: string) => {
       this.ui.alert(title, message);
       console.log(printed);
       return false;
     };
-    const location = this.location();
+    const { location } = this.deps;
     try {
       if (!(await location.isEnabled())) {
         return refuse(T.noPosition, T.servicesOff, stopped.servicesOff);
@@ -159,7 +166,7 @@ export class PositionTracker {
         if (permission === 'denied') {
           return refuse(T.noPosition, T.permissionRefused, stopped.permissionRefused);
         }
-        if (permission === 'granted') this.screen.onGranted?.();
+        if (permission === 'granted') this.ui.granted?.();
       }
       if (permission === 'deniedForever') {
         return refuse(T.locationError, deniedForever, stopped.deniedForever);

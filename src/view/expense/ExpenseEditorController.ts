@@ -4,7 +4,7 @@ import type { Scontrini } from '@/model/Scontrini';
 import type { TipoPagamento } from '@/model/TipoPagamento';
 import { decimalText } from '@/util/formats';
 
-import type { ExpenseServices } from './expenseServices';
+import { defaultExpenseDeps, type ExpenseDeps } from './expenseServices';
 
 export const EDITOR_PROGRESS_TEXT = 'Caricamento...';
 export const PLACEHOLDER_ATTIVITA = 'Elenco dei tipi spesa';
@@ -15,6 +15,10 @@ export const MISSING = {
   data: '- Manca data scontrino!\n',
   tipoSpesa: '- Manca tipo spesa\n',
 } as const;
+
+export type ExpenseEditorDeps = ExpenseDeps;
+
+export const defaultExpenseEditorDeps: ExpenseEditorDeps = defaultExpenseDeps;
 
 /** What the editor asks of its screen. */
 export interface ExpenseEditorUi {
@@ -44,11 +48,16 @@ export class ExpenseEditorController {
   tipoPagamentoScelto: TipoPagamento | null = null;
   private busy = false;
 
+  private readonly deps: ExpenseEditorDeps;
+
+  /** The receipt being edited comes first, then the screen's callbacks. */
   constructor(
     readonly scontrino: Scontrini,
-    private readonly services: ExpenseServices,
     private readonly ui: ExpenseEditorUi,
-  ) {}
+    deps: Partial<ExpenseEditorDeps> = {},
+  ) {
+    this.deps = { ...defaultExpenseEditorDeps, ...deps };
+  }
 
   async loadImage(): Promise<void> {
     this.imagePath = await this.scontrino.getImage();
@@ -180,9 +189,9 @@ export class ExpenseEditorController {
       this.ui.toast(complaints);
       return false;
     }
-    const { db, ws } = this.services;
+    const { db, ws } = this.deps;
     const ok = await ws.synchScontrino({
-      customer: await this.services.customer(),
+      customer: await this.deps.customer(),
       uid,
       details: {
         importo: s.importo,
@@ -216,8 +225,8 @@ export class ExpenseEditorController {
     const uid = this.scontrino.idAssolutoScontrino ?? '';
     let deleted: string | undefined;
     try {
-      const { db, files, ws } = this.services;
-      if (await ws.deleteScontrino({ customer: await this.services.customer(), uid })) {
+      const { db, files, ws } = this.deps;
+      if (await ws.deleteScontrino({ customer: await this.deps.customer(), uid })) {
         const rows = await db.deleteScontrini(uid);
         deleted = uid;
         // The receipt is gone from the server and the list: a photo left behind is no failure.

@@ -22,9 +22,9 @@ import {
   LocationDialog,
   NoteDialog,
 } from './ExpenseDialogs';
-import { ExpenseEditorController } from './ExpenseEditorController';
+import { ExpenseEditorController, type ExpenseEditorDeps } from './ExpenseEditorController';
 import { euroText } from './expenseFormats';
-import { expenseServices, type ExpenseServices } from './expenseServices';
+import { defaultExpenseDeps } from './expenseServices';
 import { ExpenseTopButton } from './ExpenseTopButton';
 
 // Typed by the contract: each platform's module satisfies it with its own narrower forms.
@@ -42,9 +42,9 @@ export function ExpenseFolderItemView({ navigation, route }: ScreenProps<'Expens
   useEffect(() => {
     if (receipt !== undefined) return;
     let live = true;
-    void expenseServices.db
+    void defaultExpenseDeps.db
       .getSingleSontriniMap(params.uid)
-      .then((row) => row && expenseServices.folders.readScontrinoFrom(row))
+      .then((row) => row && defaultExpenseDeps.folders.readScontrinoFrom(row))
       .catch(() => null)
       .then((found) => {
         if (live) setReceipt(found && found.elaborato ? found : null);
@@ -71,11 +71,11 @@ export function ExpenseFolderItemView({ navigation, route }: ScreenProps<'Expens
 export function ExpenseEditor({
   receipt,
   onClose,
-  services = expenseServices,
+  deps,
 }: {
   receipt: Scontrini;
   onClose: (uid?: string) => void;
-  services?: ExpenseServices;
+  deps?: Partial<ExpenseEditorDeps>;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [progress, setProgress] = useState<string | null>(null);
@@ -84,13 +84,17 @@ export function ExpenseEditor({
   const [photoMissing, setPhotoMissing] = useState(false);
   const [editor] = useState(
     () =>
-      new ExpenseEditorController(receipt, services, {
-        redraw,
-        showLoading: (text) => setProgress(text),
-        hideLoading: () => setProgress(null),
-        toast: (message) => UIUtil.showToast(message),
-        close: onClose,
-      }),
+      new ExpenseEditorController(
+        receipt,
+        {
+          redraw,
+          showLoading: (text) => setProgress(text),
+          hideLoading: () => setProgress(null),
+          toast: (message) => UIUtil.showToast(message),
+          close: onClose,
+        },
+        deps,
+      ),
   );
 
   useEffect(() => {

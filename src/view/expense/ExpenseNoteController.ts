@@ -4,9 +4,10 @@ import { fillFromState, Scontrini } from '@/model/Scontrini';
 import { ScontrinoStato } from '@/model/ScontrinoStato';
 import type { Row } from '@/platform/database';
 import { errorText } from '@/platform/errorText';
+import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePickerService } from '@/platform/imagePicker/types';
 
-import type { ExpenseServices } from './expenseServices';
+import { defaultExpenseDeps, type ExpenseDeps } from './expenseServices';
 
 export const POLL_INTERVAL_MS = 5000;
 export const PHOTO_OPTIONS = { maxWidth: 720, maxHeight: 1200, quality: 0.9 } as const;
@@ -37,6 +38,15 @@ export interface ExpenseNoteUi {
   closeScreen(): void;
 }
 
+export interface ExpenseNoteDeps extends ExpenseDeps {
+  camera: Pick<ImagePickerService, 'takePhoto' | 'discard'>;
+}
+
+export const defaultExpenseNoteDeps: ExpenseNoteDeps = {
+  ...defaultExpenseDeps,
+  camera: imagePicker,
+};
+
 /** The expense note screen's logic: camera, upload, folders, navigation and the poll. */
 export class ExpenseNoteController {
   folders: Folder[] = [];
@@ -51,11 +61,14 @@ export class ExpenseNoteController {
   /** An editor is open: a second tap on a row (a double tap) opens no second one. */
   private editing = false;
 
+  private readonly deps: ExpenseNoteDeps;
+
   constructor(
-    private readonly services: ExpenseServices,
-    private readonly camera: Pick<ImagePickerService, 'takePhoto' | 'discard'>,
     private readonly ui: ExpenseNoteUi,
-  ) {}
+    deps: Partial<ExpenseNoteDeps> = {},
+  ) {
+    this.deps = { ...defaultExpenseNoteDeps, ...deps };
+  }
 
   /** The screen opened: start the poll, then load the folders. */
   async open(): Promise<void> {
@@ -94,7 +107,7 @@ export class ExpenseNoteController {
 
   async loadData(): Promise<void> {
     try {
-      this.folders = await this.services.folders.getOrUpdateFolders();
+      this.folders = await this.deps.folders.getOrUpdateFolders();
     } catch (error) {
       console.log(`loadData: ${errorText(error)}`);
       return;
@@ -111,7 +124,7 @@ export class ExpenseNoteController {
   }
 
   async updateScontriniModel(): Promise<void> {
-    this.folders = await this.services.folders.getOrUpdateFolders();
+    this.folders = await this.deps.folders.getOrUpdateFolders();
   }
 
   removeScontrinoFromModel(uid: string): void {
@@ -125,7 +138,7 @@ export class ExpenseNoteController {
     if (this.capturing) return;
     this.capturing = true;
     try {
-      const photo = await this.camera.takePhoto(PHOTO_OPTIONS);
+      const photo = await this.deps.camera.takePhoto(PHOTO_OPTIONS);
       if (photo.kind === 'canceled') return;
       if (photo.kind === 'denied') {
         this.ui.toast('Per fotografare lo scontrino serve il permesso di usare la fotocamera');
@@ -139,7 +152,7 @@ export class ExpenseNoteController {
       try {
         await this.sendPhoto(photo.base64);
       } finally {
-        this.camera.discard(photo);
+        this.deps.camera.discard(photo);
       }
     } finally {
       this.capturing = false;
@@ -166,8 +179,8 @@ export class ExpenseNoteController {
   async uploadExpense(base64: string): Promise<string> {
     this.ui.showLoading(UPLOAD_PROGRESS_TEXT);
     try {
-      const uploader = await this.services.uploader();
-      const result = await this.services.ws.inviaScontrino({ ...uploader, photoBase64: base64 });
+      const uploader = await this.deps.uploader();
+      const result = await this.deps.ws.inviaScontrino({ ...uploader, photoBase64: base64 });
       console.log(result);
       return result;
     } catch (error) {
@@ -184,7 +197,7 @@ export class ExpenseNoteController {
    * polled and editable.
    */
   async saveFileAndSaveToDB(uid: string, base64: string): Promise<boolean> {
-    const { files } = this.services;
+    const { files } = this.deps;
     const documents = files.documentsDirectory();
     const directory = Scontrini.photoDirectory(documents);
     const path = Scontrini.photoPath(documents, uid);
@@ -208,7 +221,7 @@ export class ExpenseNoteController {
   }
 
   async addScansione(uid: string, path: string): Promise<void> {
-    const { db } = this.services;
+    const { db } = this.deps;
     const row = Scontrini.initialToMap(uid, path);
     if (await db.existScontrini(uid)) await db.updateScontrini(row, uid);
     else await db.saveScontrini(row);
@@ -222,7 +235,7 @@ export class ExpenseNoteController {
   async tick(): Promise<number> {
     let rows: Row[];
     try {
-      rows = await this.services.db.getAllSontriniUnsent();
+      rows = await this.deps.db.getAllSontriniUnsent();
     } catch (error) {
       console.log(`Timmer: ${errorText(error)}`);
       return 0;
@@ -242,11 +255,11 @@ export class ExpenseNoteController {
 
   /** Applies the server's state of one receipt to its row; true when the list should reload. */
   async getNoteDetails(uid: string, row: Row): Promise<boolean> {
-    const { db, ws } = this.services;
+    const { db, ws } = this.deps;
     const copy: RowMap = { ...row };
     let answer: Map<string, unknown> | null;
     try {
-      answer = await ws.getScontrinoStato({ customer: await this.services.customer(), uid });
+      answer = await ws.getScontrinoStato({ customer: await this.deps.customer(), uid });
     } finally {
       this.syncScontriniPool.delete(uid);
     }

@@ -2,7 +2,6 @@ import { useFocusEffect } from '@/view/stack/screenHooks';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { imagePicker } from '@/platform/imagePicker';
 import { UIUtil } from '@/util/UIUtil';
 import { IconButton } from '@/view/common/IconButton';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
@@ -13,7 +12,6 @@ import { palette } from '@/view/theme';
 
 import { editorHandoff } from './editorHandoff';
 import { ExpenseNoteController, type ExpenseNoteState } from './ExpenseNoteController';
-import { expenseServices } from './expenseServices';
 import { MonthItems } from './MonthItems';
 import { SingleMonthItems } from './SingleMonthItems';
 
@@ -29,7 +27,7 @@ export function ExpenseNotePage({ navigation }: ScreenProps<'ExpenseNote'>) {
   const controller = useRef<ExpenseNoteController | null>(null);
 
   useEffect(() => {
-    const c = new ExpenseNoteController(expenseServices, imagePicker, {
+    const c = new ExpenseNoteController({
       // A fresh object each time, so that the lists redraw with the new contents.
       redraw: (next) => setState({ ...next, receipts: [...next.receipts] }),
       showLoading: (text) => setProgress(text),

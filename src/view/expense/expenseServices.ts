@@ -16,7 +16,7 @@ export interface Uploader {
 }
 
 /** Where the expense screens find the people and services they work with. */
-export interface ExpenseServices {
+export interface ExpenseDeps {
   db: Pick<
     SqliteHelper,
     | 'saveScontrini'
@@ -51,7 +51,7 @@ async function customer(): Promise<string> {
 }
 
 /** The app's own services. */
-export const expenseServices: ExpenseServices = {
+export const defaultExpenseDeps: ExpenseDeps = {
   db: SqliteHelper.instance,
   ws: wsVesk,
   files,

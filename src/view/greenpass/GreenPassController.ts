@@ -6,7 +6,8 @@ import { loginResponseUtil } from '@/model/LoginResponseUtil';
 import type { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { mobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
-import type { JsonData, WSVesk } from '@/network/WSVesk';
+import { type JsonData, wsVesk, type WSVesk } from '@/network/WSVesk';
+import { imagePicker } from '@/platform/imagePicker';
 import type { PickedFile } from '@/platform/imagePicker/types';
 import type { QrScan } from '@/view/qr/cameraPermissionFlow';
 
@@ -33,12 +34,14 @@ export function greenPassMessage(code: number): string {
   return MESSAGES[code] ?? UNVERIFIED;
 }
 
-/** What the screen draws. */
-export interface GreenPassView {
+/** What the screen draws, and the scanner it opens. */
+export interface GreenPassUi {
   setLoading(loading: boolean): void;
   /** The stored pass's text, or "" when none is stored. */
   setStoredCode(code: string): void;
   showAlert(title: string, message: string): void;
+  /** Opens the QR scanner and waits for it to close. */
+  scan(): Promise<QrScan>;
 }
 
 export interface GreenPassDeps {
@@ -47,9 +50,19 @@ export interface GreenPassDeps {
   login(): Promise<LoginResponse | null>;
   configuration(): Promise<Configuration>;
   activation(): Promise<MobileActivatorResponse | null>;
-  scan(): Promise<QrScan>;
   pickPicture(): Promise<PickedFile>;
 }
+
+export const defaultGreenPassDeps: GreenPassDeps = {
+  prefs: sharedPref,
+  ws: wsVesk,
+  login: () => loginResponseUtil.getConfig(),
+  configuration: () => configurationUtil.getConfig(),
+  activation: () => mobileActivatorResponseUtil.getConfig(),
+  pickPicture: () => imagePicker.pickFileFromGallery(),
+};
+
+type Outcome = { code: number; text: string };
 
 type Records = {
   login: LoginResponse;
@@ -65,11 +78,14 @@ export class GreenPassController {
   /** The opening's read of the stored pass, which a reading waits for. */
   private initial: Promise<void> | null = null;
   private passStored = false;
+  private readonly deps: GreenPassDeps;
 
   constructor(
-    private readonly view: GreenPassView,
-    private readonly deps: GreenPassDeps,
-  ) {}
+    private readonly ui: GreenPassUi,
+    deps: Partial<GreenPassDeps> = {},
+  ) {
+    this.deps = { ...defaultGreenPassDeps, ...deps };
+  }
 
   loadInitials(): Promise<void> {
     this.initial ??= (async () => {
@@ -85,10 +101,10 @@ export class GreenPassController {
 
   scanQr(): Promise<void> {
     return this.once(async () => {
-      const scan = await this.deps.scan();
+      const scan = await this.ui.scan();
       if (!scan.opened) return;
       if (!scan.text) {
-        this.view.showAlert(GREEN_PASS_TITLE, NO_QR_IN_PICTURE);
+        this.ui.showAlert(GREEN_PASS_TITLE, NO_QR_IN_PICTURE);
         return;
       }
       await this.verifyScannedQrCode(scan.text);
@@ -111,11 +127,22 @@ export class GreenPassController {
   }
 
   verifyScannedQrCode(text: string): Promise<void> {
-    return this.whileLoading(() => this.verify({ greenpass: text }, text));
+    return this.verifyAndTell(() => this.verify({ greenpass: text }, text));
   }
 
   verifyImage(base64: string): Promise<void> {
-    return this.whileLoading(() => this.verify({ greenpass_base64: base64 }, null));
+    return this.verifyAndTell(() => this.verify({ greenpass_base64: base64 }, null));
+  }
+
+  /** Asks the server with the loading veil up, then tells the verdict; a failure is unreadable. */
+  private async verifyAndTell(ask: () => Promise<Outcome>): Promise<void> {
+    const outcome = await this.whileLoading(() =>
+      ask().catch((error: unknown): Outcome => {
+        console.log(`green pass not verified: ${String(error)}`);
+        return { code: ESITO_UNREADABLE, text: '' };
+      }),
+    );
+    if (outcome) this.showResponse(outcome.code, outcome.text);
   }
 
   showResponse(code: number, text: string): void {
@@ -123,7 +150,7 @@ export class GreenPassController {
       void this.deps.prefs.saveStringValue(STORED_PASS_KEY, text);
       this.setStoredCode(text);
     }
-    this.view.showAlert(GREEN_PASS_TITLE, greenPassMessage(code));
+    this.ui.showAlert(GREEN_PASS_TITLE, greenPassMessage(code));
   }
 
   removeScanBtnClick(): void {
@@ -133,7 +160,7 @@ export class GreenPassController {
 
   private setStoredCode(code: string): void {
     this.passStored = code !== '';
-    this.view.setStoredCode(code);
+    this.ui.setStoredCode(code);
   }
 
   /**
@@ -152,21 +179,17 @@ export class GreenPassController {
     }
   }
 
-  private async whileLoading(work: () => Promise<{ code: number; text: string }>): Promise<void> {
-    if (this.busy) return;
+  /** What the work answered, with the loading veil up meanwhile; null while other work runs. */
+  private async whileLoading<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.busy) return null;
     this.busy = true;
-    this.view.setLoading(true);
-    let outcome: { code: number; text: string };
+    this.ui.setLoading(true);
     try {
-      outcome = await work();
-    } catch (error) {
-      console.log(`green pass not verified: ${String(error)}`);
-      outcome = { code: ESITO_UNREADABLE, text: '' };
+      return await work();
     } finally {
       this.busy = false;
-      this.view.setLoading(false);
+      this.ui.setLoading(false);
     }
-    this.showResponse(outcome.code, outcome.text);
   }
 
   /**
@@ -176,7 +199,7 @@ export class GreenPassController {
   private async verify(
     pass: { greenpass: string } | { greenpass_base64: string },
     knownText: string | null,
-  ): Promise<{ code: number; text: string }> {
+  ): Promise<Outcome> {
     const records = await this.records();
     if (!records) return { code: ESITO_UNREADABLE, text: '' };
     const data: JsonData = {
@@ -211,20 +234,4 @@ export class GreenPassController {
       return null;
     }
   }
-}
-
-/** The deps of the running app, given the screen's scan and picture pickers. */
-export function appGreenPassDeps(
-  ws: GreenPassDeps['ws'],
-  device: Pick<GreenPassDeps, 'scan' | 'pickPicture'>,
-  prefs: GreenPassDeps['prefs'] = sharedPref,
-): GreenPassDeps {
-  return {
-    prefs,
-    ws,
-    login: () => loginResponseUtil.getConfig(),
-    configuration: () => configurationUtil.getConfig(),
-    activation: () => mobileActivatorResponseUtil.getConfig(),
-    ...device,
-  };
 }

@@ -1,8 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { wsVesk } from '@/network/WSVesk';
-import { imagePicker } from '@/platform/imagePicker';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { LoadingVeil } from '@/view/common/LoadingVeil';
@@ -12,7 +10,7 @@ import type { ScreenProps } from '@/view/navigation';
 import { scanQr } from '@/view/qr/scanQr';
 import { palette } from '@/view/theme';
 
-import { appGreenPassDeps, GreenPassController } from './GreenPassController';
+import { GreenPassController } from './GreenPassController';
 
 const MARGIN = 16;
 const FRAME_PADDING = 12;
@@ -29,13 +27,12 @@ export function GreenPassPage({ navigation }: ScreenProps<'GreenPass'>) {
 
   const controller = useMemo(
     () =>
-      new GreenPassController(
-        { setLoading, setStoredCode: setCode, showAlert: UIUtil.showAlert },
-        appGreenPassDeps(wsVesk, {
-          scan: () => scanQr(navigation),
-          pickPicture: () => imagePicker.pickFileFromGallery(),
-        }),
-      ),
+      new GreenPassController({
+        setLoading,
+        setStoredCode: setCode,
+        showAlert: UIUtil.showAlert,
+        scan: () => scanQr(navigation),
+      }),
     [navigation],
   );
 

@@ -128,7 +128,7 @@ export function localStoresOf(
 const defaultStores = async (): Promise<LocalStores> =>
   localStoresOf((await import('@/db/SqliteHelper')).SqliteHelper.instance);
 
-export interface InfoEnv {
+export interface InfoDeps {
   configuration: Pick<ConfigurationUtil, 'getConfig'>;
   activation: Pick<MobileActivatorResponseUtil, 'getConfig'>;
   api(): Pick<ApiManager, 'getResponse'>;
@@ -140,7 +140,7 @@ export interface InfoEnv {
   stores(): Promise<LocalStores>;
 }
 
-export const defaultInfoEnv: InfoEnv = {
+export const defaultInfoDeps: InfoDeps = {
   configuration: configurationUtil,
   activation: mobileActivatorResponseUtil,
   api: () => new ApiManager(),
@@ -164,10 +164,14 @@ export class InfoController {
   private confirmation: InfoState['confirmation'] = null;
   private pendingLoss: InfoState['pendingLoss'] = null;
 
+  private readonly deps: InfoDeps;
+
   constructor(
     private readonly ui: InfoUi,
-    private readonly env: InfoEnv = defaultInfoEnv,
-  ) {}
+    deps: Partial<InfoDeps> = {},
+  ) {
+    this.deps = { ...defaultInfoDeps, ...deps };
+  }
 
   /**
    * Shows the identifier, then asks the company's registry data. Without an answer the
@@ -175,11 +179,11 @@ export class InfoController {
    */
   async prepare(): Promise<void> {
     try {
-      const config = await this.env.configuration.getConfig();
+      const config = await this.deps.configuration.getConfig();
       this.udid = config.sDeviceSerial ?? '';
       this.ui.update({ udid: this.udid });
-      const activation = await this.env.activation.getConfig();
-      const data = await getDatiFatturazione(this.env.api(), config, activation?.sAzienda ?? null);
+      const activation = await this.deps.activation.getConfig();
+      const data = await getDatiFatturazione(this.deps.api(), config, activation?.sAzienda ?? null);
       if (data) this.ui.update({ loading: false, companyData: data });
     } catch (error) {
       console.log(`company data not loaded: ${errorText(error)}`);
@@ -188,7 +192,7 @@ export class InfoController {
 
   async copyUdid(): Promise<void> {
     try {
-      if (await this.env.clipboard.setText(this.udid)) this.ui.showMessageBar(UDID_COPIED);
+      if (await this.deps.clipboard.setText(this.udid)) this.ui.showMessageBar(UDID_COPIED);
       else this.ui.showMessageBar(UDID_NOT_COPIED);
     } catch (error) {
       console.log(`clipboard: ${errorText(error)}`);
@@ -208,7 +212,7 @@ export class InfoController {
     this.setConfirmation('second', 'counting');
     let loss: InfoState['pendingLoss'];
     try {
-      loss = await (await this.env.stores()).pendingLoss();
+      loss = await (await this.deps.stores()).pendingLoss();
     } catch (error) {
       console.log(`clearData count: ${errorText(error)}`);
       loss = 'unknown';
@@ -246,7 +250,7 @@ export class InfoController {
   }
 
   findLocalPath(): string {
-    return this.env.archivePath();
+    return this.deps.archivePath();
   }
 
   /**
@@ -258,7 +262,7 @@ export class InfoController {
     this.ui.update({ loading: true });
     const failed: string[] = [];
     try {
-      const stores = await this.env.stores();
+      const stores = await this.deps.stores();
       await stores.deleteDB();
       if (!(await stores.isEmpty())) failed.push('timbrature e scontrini salvati');
     } catch (error) {
@@ -266,7 +270,7 @@ export class InfoController {
       failed.push('timbrature e scontrini salvati');
     }
     await this.deleteFolder(this.findLocalPath(), 'archivio documenti', failed);
-    await this.deleteFolder(this.env.photoPath(), 'foto scontrini', failed);
+    await this.deleteFolder(this.deps.photoPath(), 'foto scontrini', failed);
     this.ui.showToast(
       failed.length === 0
         ? CLEAR_DATA_DONE
@@ -277,7 +281,7 @@ export class InfoController {
 
   private async deleteFolder(path: string, what: string, failed: string[]): Promise<void> {
     try {
-      await this.env.files.delete(path);
+      await this.deps.files.delete(path);
     } catch (error) {
       console.log(`clearData ${what}: ${errorText(error)}`);
       failed.push(what);

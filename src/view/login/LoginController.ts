@@ -1,4 +1,4 @@
-import { sharedPref } from '@/model/SharedPref';
+import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import type * as NetworkLayer from '@/network/ApiManager';
 
 /** The sixteen keys of the registration keypad, row by row. */
@@ -42,7 +42,7 @@ class RegistrationCode {
 export const registrationCode = new RegistrationCode();
 
 /** What registration needs from the screen. */
-export interface RegistrationUi {
+export interface LoginUi {
   showProgress(): void;
   closeProgress(): void;
   /** A failure's message, an invalid code's or an unreachable service's. */
@@ -50,14 +50,25 @@ export interface RegistrationUi {
   openHome(): void;
 }
 
+export interface LoginDeps {
+  prefs: Pick<SharedPref, 'saveJsonValue'>;
+  /** The network layer. */
+  network(): Promise<typeof NetworkLayer>;
+}
+
+export const defaultLoginDeps: LoginDeps = {
+  prefs: sharedPref,
+  // The network layer arrives with the first code sent: the first screen draws without it.
+  network: () => import('@/network/ApiManager'),
+};
+
 type SettingsAnswer = { body: string; url: unknown } | 'invalid' | 'unreachable';
 
 /** The answer body and its "sUrlMobilea"; otherwise whether an answer came at all. */
-async function requestSettings(code: string): Promise<SettingsAnswer> {
+async function requestSettings(code: string, load: LoginDeps['network']): Promise<SettingsAnswer> {
   let network: typeof NetworkLayer;
   try {
-    // The network layer arrives with the first code sent: the first screen draws without it.
-    network = await import('@/network/ApiManager');
+    network = await load();
   } catch (error) {
     // On the web that part comes from the server: not reaching it is no verdict on the code.
     console.log(`registration failed: ${String(error)}`);
@@ -78,24 +89,37 @@ async function requestSettings(code: string): Promise<SettingsAnswer> {
   }
 }
 
-/**
- * Sends the code to the registration service. A non-empty "sUrlMobilea" stores the answer
- * body exactly as received and opens the home screen; anything else only tells the user:
- * an answer without a valid address means a bad code, no answer an unreachable service.
- */
-export async function register(code: string, ui: RegistrationUi): Promise<void> {
-  ui.showProgress();
-  const answer = await requestSettings(code);
-  ui.closeProgress();
-  if (answer === 'unreachable') {
-    ui.showFailure(REGISTRATION_UNREACHABLE_MESSAGE);
-    return;
+/** The registration screen's logic: the code sent, the settings it brings stored. */
+export class LoginController {
+  private readonly deps: LoginDeps;
+
+  constructor(
+    private readonly ui: LoginUi,
+    deps: Partial<LoginDeps> = {},
+  ) {
+    this.deps = { ...defaultLoginDeps, ...deps };
   }
-  if (answer === 'invalid' || typeof answer.url !== 'string' || answer.url === '') {
-    ui.showFailure(INVALID_CODE_MESSAGE);
-    return;
+
+  /**
+   * Sends the code to the registration service. A non-empty "sUrlMobilea" stores the answer
+   * body exactly as received and opens the home screen; anything else only tells the user:
+   * an answer without a valid address means a bad code, no answer an unreachable service.
+   */
+  async register(code: string): Promise<void> {
+    const { ui } = this;
+    ui.showProgress();
+    const answer = await requestSettings(code, this.deps.network);
+    ui.closeProgress();
+    if (answer === 'unreachable') {
+      ui.showFailure(REGISTRATION_UNREACHABLE_MESSAGE);
+      return;
+    }
+    if (answer === 'invalid' || typeof answer.url !== 'string' || answer.url === '') {
+      ui.showFailure(INVALID_CODE_MESSAGE);
+      return;
+    }
+    // The body is JSON text already, so the stored form is a JSON string holding it.
+    await this.deps.prefs.saveJsonValue('key_network_settings', answer.body);
+    ui.openHome();
   }
-  // The body is JSON text already, so the stored form is a JSON string holding it.
-  await sharedPref.saveJsonValue('key_network_settings', answer.body);
-  ui.openHome();
 }

@@ -11,7 +11,7 @@ import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
   KEYPAD_ROWS,
   type KeypadKey,
-  register,
+  LoginController,
   registrationCode,
 } from '@/view/login/LoginController';
 import { BackspaceGlyph } from '@/view/login/BackspaceGlyph';
@@ -34,14 +34,16 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   const onRegister = () => {
     if (sending.current) return;
     sending.current = true;
-    void register(registrationCode.value, {
+    void new LoginController({
       showProgress: () => setLoading(true),
       closeProgress: () => setLoading(false),
       showFailure: (message) => UIUtil.showToast(message, { backgroundColor: palette.error }),
       openHome: () => navigation.replace('Home', { title: 'Vesk' }),
-    }).finally(() => {
-      sending.current = false;
-    });
+    })
+      .register(registrationCode.value)
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   return (

@@ -2,19 +2,28 @@ import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponse
 import { sharedPref, type SharedPref } from '@/model/SharedPref';
 import { isOk, welcomeUser, type WelcomeUser } from '@/view/home/welcomeUser';
 
-export interface SubMenuEnv {
+export interface SubMenuDeps {
   login: Pick<LoginResponseUtil, 'getConfig'>;
   prefs: Pick<SharedPref, 'getStringValue'>;
 }
 
-const defaultEnv: SubMenuEnv = { login: loginResponseUtil, prefs: sharedPref };
+export const defaultSubMenuDeps: SubMenuDeps = { login: loginResponseUtil, prefs: sharedPref };
 
-/**
- * The employee shown over a sub-menu; null when the device is not activated, and the screen
- * must give way to registration.
- */
-export async function loadSubMenuUser(env: SubMenuEnv = defaultEnv): Promise<WelcomeUser | null> {
-  const login = await env.login.getConfig();
-  if (!login || !isOk(login.text)) return null;
-  return welcomeUser(login, env.prefs);
+/** The sub-menu screen's logic: whom it greets. */
+export class SubMenuController {
+  private readonly deps: SubMenuDeps;
+
+  constructor(deps: Partial<SubMenuDeps> = {}) {
+    this.deps = { ...defaultSubMenuDeps, ...deps };
+  }
+
+  /**
+   * The employee shown over a sub-menu; null when the device is not activated, and the screen
+   * must give way to registration.
+   */
+  async loadUser(): Promise<WelcomeUser | null> {
+    const login = await this.deps.login.getConfig();
+    if (!login || !isOk(login.text)) return null;
+    return welcomeUser(login, this.deps.prefs);
+  }
 }

@@ -6,7 +6,7 @@ import { menuUtil } from '@/model/MenuUtil';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import { proceedItemClickAction } from '@/view/menu/itemActions';
 import { MenuGrid } from '@/view/menu/MenuGrid';
-import { loadSubMenuUser } from '@/view/menu/SubMenuController';
+import { SubMenuController } from '@/view/menu/SubMenuController';
 import { UserHeader } from '@/view/home/UserHeader';
 import type { WelcomeUser } from '@/view/home/welcomeUser';
 import type { ScreenProps } from '@/view/navigation';
@@ -21,7 +21,7 @@ export function SubMenuHomePage({ navigation, route }: ScreenProps<'SubMenu'>) {
 
   useEffect(() => {
     let open = true;
-    void loadSubMenuUser().then((loaded) => {
+    void new SubMenuController().loadUser().then((loaded) => {
       if (!open) return;
       if (loaded) setUser(loaded);
       else navigation.replace('Login', { title: 'Configurazione' });

@@ -19,7 +19,7 @@ export interface WebViewUi {
   toast(message: string): void;
 }
 
-/** The page in the web view, once it exists. */
+/** What the page offers the controller. */
 export interface PageAccess {
   readHtml(): Promise<PageHtml | null>;
   runScript(script: string): void;
@@ -28,17 +28,15 @@ export interface PageAccess {
 /** How long the download script may take before the dialog gives up on it. */
 export const DOWNLOAD_ANSWER_MS = 120_000;
 
-export interface WebViewControllerOptions {
-  ui: WebViewUi;
-  page: () => PageAccess | null;
-  files?: FileService;
-  /** The download script; the shipped asset unless a test gives another. */
-  loadJs?: () => string;
+export interface WebViewDeps {
+  files: FileService;
+  /** The download script. */
+  loadJs(): string;
   /** The company portal's address ("sUrlMobilea"); only its origin's pages may hand documents over. */
-  portalAddress?: () => Promise<string | null>;
-  log?: (line: string) => void;
+  portalAddress(): Promise<string | null>;
+  log(line: string): void;
   /** How long to wait for the download script's answer. */
-  answerTimeoutMs?: number;
+  answerTimeoutMs: number;
 }
 
 async function storedPortalAddress(): Promise<string | null> {
@@ -49,30 +47,31 @@ async function storedPortalAddress(): Promise<string | null> {
   }
 }
 
+export const defaultWebViewDeps: WebViewDeps = {
+  files: defaultFiles,
+  loadJs: () => downloadCallBack,
+  portalAddress: storedPortalAddress,
+  log: (line) => console.log(line),
+  answerTimeoutMs: DOWNLOAD_ANSWER_MS,
+};
+
 /** The portal page's logic: the archive directory, the download protocol, saving documents. */
 export class WebViewController {
   archivePath: string | null = null;
   private portalOrigin: string | null = null;
-  private readonly ui: WebViewUi;
-  private readonly page: () => PageAccess | null;
-  private readonly files: FileService;
-  private readonly loadJsText: () => string;
-  private readonly findPortalOrigin: () => Promise<string | null>;
-  private readonly log: (line: string) => void;
-  private readonly answerTimeoutMs: number;
+  private readonly deps: WebViewDeps;
+  /** The page in the web view, once it exists. */
+  private page: () => PageAccess | null = () => null;
   /** A download is under way: its dialog is up until the script answers or gives up. */
   private downloading = false;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(options: WebViewControllerOptions) {
-    this.ui = options.ui;
-    this.page = options.page;
-    this.files = options.files ?? defaultFiles;
-    this.loadJsText = options.loadJs ?? (() => downloadCallBack);
-    this.findPortalOrigin = options.portalAddress ?? storedPortalAddress;
-    this.log = options.log ?? ((line) => console.log(line));
-    this.answerTimeoutMs = options.answerTimeoutMs ?? DOWNLOAD_ANSWER_MS;
+  constructor(
+    private readonly ui: WebViewUi,
+    deps: Partial<WebViewDeps> = {},
+  ) {
+    this.deps = { ...defaultWebViewDeps, ...deps };
   }
 
   /** The screen closed: nothing more is waited for. */
@@ -82,10 +81,11 @@ export class WebViewController {
     this.downloading = false;
   }
 
-  async prepare(): Promise<void> {
+  async prepare(page: () => PageAccess | null): Promise<void> {
+    this.page = page;
     this.ui.setLoading(true);
     await this.checkPermission();
-    this.portalOrigin = originOf(await this.findPortalOrigin());
+    this.portalOrigin = originOf(await this.deps.portalAddress());
     await this.prepareSaveDir();
     this.ui.setLoading(false);
   }
@@ -99,9 +99,9 @@ export class WebViewController {
     const path = this.findLocalPath();
     this.archivePath = path;
     try {
-      if (!(await this.files.exists(path))) await this.files.createDirectory(path);
+      if (!(await this.deps.files.exists(path))) await this.deps.files.createDirectory(path);
     } catch (error) {
-      this.log(`archive directory not created: ${String(error)}`);
+      this.deps.log(`archive directory not created: ${String(error)}`);
     }
   }
 
@@ -110,20 +110,20 @@ export class WebViewController {
   }
 
   loadJs(): string {
-    return this.loadJsText();
+    return this.deps.loadJs();
   }
 
   onLoadError(code: number, description: string): void {
-    this.log(`load error: ${code}, ${description}`);
+    this.deps.log(`load error: ${code}, ${description}`);
   }
 
   onHttpError(statusCode: number, description: string): void {
-    this.log(`load http error: ${statusCode}, ${description}`);
+    this.deps.log(`load http error: ${statusCode}, ${description}`);
   }
 
   /** The sender goes first: a page cannot make its line look like another's. */
   onConsoleMessage(message: string, senderUrl: string): void {
-    this.log(`console message: [${senderUrl}] ${message}`);
+    this.deps.log(`console message: [${senderUrl}] ${message}`);
   }
 
   private fromPortal(senderUrl: string): boolean {
@@ -136,15 +136,15 @@ export class WebViewController {
    */
   async onDownloadStart(url: string, senderUrl: string): Promise<void> {
     if (!this.fromPortal(senderUrl)) {
-      this.log(`download ignored: started from ${senderUrl}`);
+      this.deps.log(`download ignored: started from ${senderUrl}`);
       return;
     }
     this.downloading = true;
     this.stopWaiting();
     this.ui.showDownloadDialog();
     const script = this.loadJs();
-    this.log(script);
-    this.log(url);
+    this.deps.log(script);
+    this.deps.log(url);
     const page = this.page();
     const read = page ? await page.readHtml() : null;
     if (this.disposed) return;
@@ -163,13 +163,13 @@ export class WebViewController {
       return;
     }
     const run = buildDownloadScript(script, form);
-    this.log(run);
+    this.deps.log(run);
     page?.runScript(run);
     // A script that cannot run (the data is no JavaScript) or a page left meanwhile never answers.
     this.answerTimer = setTimeout(() => {
       this.answerTimer = null;
       if (this.downloading) this.failDownload('download stopped: the page did not answer');
-    }, this.answerTimeoutMs);
+    }, this.deps.answerTimeoutMs);
   }
 
   private stopWaiting(): void {
@@ -184,7 +184,7 @@ export class WebViewController {
   }
 
   private failDownload(line: string): void {
-    this.log(line);
+    this.deps.log(line);
     this.endDownload();
     this.ui.toast(NO_DOCUMENT);
   }
@@ -195,7 +195,7 @@ export class WebViewController {
     if (!this.fromPortal(senderUrl)) {
       const line = `${DOWNLOAD_HANDLER} ignored: called from ${senderUrl}`;
       if (this.downloading) this.failDownload(line);
-      else this.log(line);
+      else this.deps.log(line);
       return;
     }
     try {
@@ -205,11 +205,11 @@ export class WebViewController {
         return;
       }
       if (answer.kind === 'unreadable') {
-        this.log(`Exception in document parsing-> ${answer.error}`);
+        this.deps.log(`Exception in document parsing-> ${answer.error}`);
         this.ui.toast(NO_DOCUMENT);
         return;
       }
-      this.log(`HH:${answer.filename}`);
+      this.deps.log(`HH:${answer.filename}`);
       if (await this.saveFile(answer.filename, answer.bytes)) {
         this.ui.toast(`File ${answer.filename} scaricato con successo e disponibile in archivio.`);
       } else {
@@ -224,17 +224,17 @@ export class WebViewController {
   async saveFile(fileName: string, bytes: Uint8Array): Promise<boolean> {
     const name = archiveFileName(fileName);
     if (name === null) {
-      this.log(`document refused: "${fileName}" is not a plain file name`);
+      this.deps.log(`document refused: "${fileName}" is not a plain file name`);
       return false;
     }
     try {
       const dir = this.archivePath ?? this.findLocalPath();
       // The archive may have been deleted from another screen while this page was open.
-      if (!(await this.files.exists(dir))) await this.files.createDirectory(dir);
-      await this.files.writeBytes(`${dir}/${name}`, bytes);
+      if (!(await this.deps.files.exists(dir))) await this.deps.files.createDirectory(dir);
+      await this.deps.files.writeBytes(`${dir}/${name}`, bytes);
       return true;
     } catch (error) {
-      this.log(`document not saved: ${String(error)}`);
+      this.deps.log(`document not saved: ${String(error)}`);
       return false;
     }
   }

@@ -21,22 +21,20 @@ export function WebViewPage({ route }: ScreenProps<'WebView'>) {
   const [canGoBack, setCanGoBack] = useState(false);
   const view = useRef<PortalWebViewHandle>(null);
 
-  // One controller for the screen's life; it reaches the web view through the ref.
+  // One controller for the screen's life.
   const [controller] = useState(
     () =>
       new WebViewController({
-        ui: {
-          setLoading,
-          showDownloadDialog: () => setDownloading(true),
-          closeDownloadDialog: () => setDownloading(false),
-          toast: (message) => UIUtil.showToast(message),
-        },
-        page: () => view.current,
+        setLoading,
+        showDownloadDialog: () => setDownloading(true),
+        closeDownloadDialog: () => setDownloading(false),
+        toast: (message) => UIUtil.showToast(message),
       }),
   );
 
   useEffect(() => {
-    void controller.prepare();
+    // The controller reaches the web view through the ref, once the view is mounted.
+    void controller.prepare(() => view.current);
     return () => controller.dispose();
   }, [controller]);
 

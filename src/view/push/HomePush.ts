@@ -205,16 +205,16 @@ export class PushRegistration {
       const config = await this.env.configuration.getConfig();
       const services = await this.env.services();
       // The server identifies the device by its serial, so the serial goes as the token too.
-      const result = await services.inviaPushToken(
-        config.sNomeCliente ?? '',
-        config.sDeviceSerial ?? '',
-        config.sDeviceSerial ?? '',
+      const result = await services.inviaPushToken({
+        customer: config.sNomeCliente ?? '',
+        deviceId: config.sDeviceSerial ?? '',
+        token: config.sDeviceSerial ?? '',
         companyCode,
-        employee,
-        operator,
-        config.sAppVersion,
-        this.env.osCode(),
-      );
+        employeeCode: employee,
+        operatorCode: operator,
+        appVersion: config.sAppVersion,
+        osCode: this.env.osCode(),
+      });
       if (result === '') await prefs.saveBoolValue('push_registered_to_server', true);
     } catch (error) {
       console.log(`inviaTokenPush: ${errorText(error)}`);

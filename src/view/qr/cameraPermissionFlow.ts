@@ -34,12 +34,8 @@ export const PERMISSION_ALLOWED = 'Permission allowed';
  */
 export type QrScan = { opened: false } | { opened: true; text: string | null };
 
-export interface CameraPermissionFlowDeps {
-  camera: {
-    getPermission(): Promise<CameraPermission>;
-    requestPermission(): Promise<CameraPermission>;
-    openAppSettings(): Promise<void>;
-  };
+/** What the flow shows: the scanner, a toast, the dialog of a permission refused for good. */
+export interface CameraPermissionFlowUi {
   /** Opens the scanner and waits for it to close; null when it closed without a code. */
   openScanner(): Promise<string | null>;
   showToast(message: string): void;
@@ -47,11 +43,21 @@ export interface CameraPermissionFlowDeps {
   showBlockedDialog(texts: CameraPermissionTexts, openSettings: () => void): void;
 }
 
+/** The device's camera; given by the scan's caller, which loads the camera's module. */
+export interface CameraPermissionFlowDeps {
+  camera: {
+    getPermission(): Promise<CameraPermission>;
+    requestPermission(): Promise<CameraPermission>;
+    openAppSettings(): Promise<void>;
+  };
+}
+
 /**
  * Opens the scanner only when the permission is already granted. A permission granted in the
  * system prompt is only acknowledged: the user presses the scan button again.
  */
 export async function runCameraPermissionFlow(
+  ui: CameraPermissionFlowUi,
   deps: CameraPermissionFlowDeps,
   texts: CameraPermissionTexts,
 ): Promise<QrScan> {
@@ -63,9 +69,9 @@ export async function runCameraPermissionFlow(
     console.log(`camera permission not read: ${String(error)}`);
     return { opened: false };
   }
-  if (status === 'granted') return { opened: true, text: await deps.openScanner() };
+  if (status === 'granted') return { opened: true, text: await ui.openScanner() };
   if (status === 'blocked') {
-    deps.showBlockedDialog(texts, openSettings);
+    ui.showBlockedDialog(texts, openSettings);
     return { opened: false };
   }
   let answer: CameraPermission;
@@ -75,7 +81,7 @@ export async function runCameraPermissionFlow(
     console.log(`camera permission not asked: ${String(error)}`);
     return { opened: false };
   }
-  if (answer === 'granted') deps.showToast(PERMISSION_ALLOWED);
+  if (answer === 'granted') ui.showToast(PERMISSION_ALLOWED);
   else if (answer === 'blocked') openSettings();
   return { opened: false };
 }

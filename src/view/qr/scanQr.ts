@@ -34,12 +34,12 @@ export function scanQr(
   if (running) return Promise.resolve({ opened: false });
   const scan = runCameraPermissionFlow(
     {
-      camera,
       openScanner: async () =>
         (await pushForResult<string>(navigation, 'QRScanner', { title: 'Scan QR' })) ?? null,
       showToast: (message) => UIUtil.showToast(message),
       showBlockedDialog: showCameraPermissionAlert,
     },
+    { camera },
     texts,
   ).finally(() => {
     running = null;

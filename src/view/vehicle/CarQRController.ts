@@ -1,4 +1,7 @@
-import { type AuthOutcome, type JsonData, WSVesk } from '@/network/WSVesk';
+import { configurationUtil } from '@/model/ConfigurationUtil';
+import { sharedPref } from '@/model/SharedPref';
+import { type AuthOutcome, type JsonData, WSVesk, wsVesk } from '@/network/WSVesk';
+import { hasActiveInternet } from '@/util/AppUtil';
 import type { QrScan } from '@/view/qr/cameraPermissionFlow';
 
 import type { CarReading } from './VehicleController';
@@ -33,14 +36,15 @@ export function verdictToast(result: string): string {
 
 export type OperationType = 'E' | 'U';
 
-export interface CarQRUI {
+export interface CarQRUi {
   showLoading(text: string): void;
   closeLoading(): void;
   toast(message: string): void;
+  /** Opens the QR scanner and waits for it to close. */
+  scan(): Promise<QrScan>;
 }
 
 export interface CarQRDeps {
-  scan(): Promise<QrScan>;
   hasActiveInternet(): Promise<boolean>;
   ws: Pick<WSVesk, 'autentica' | 'registraQR'>;
   customer(): Promise<string>;
@@ -48,15 +52,27 @@ export interface CarQRDeps {
   now(): Date;
 }
 
+export const defaultCarQRDeps: CarQRDeps = {
+  hasActiveInternet,
+  ws: wsVesk,
+  customer: async () => (await configurationUtil.getConfig()).sNomeCliente ?? '',
+  deviceId: async () => (await sharedPref.getStringValue('save_device_udid_registered')) ?? '',
+  now: () => new Date(),
+};
+
 /** Takes charge of a car or hands it back: one reading per button press, never queued. */
 export class CarQRController {
   private busy = false;
+  private readonly deps: CarQRDeps;
 
+  /** The reading the vehicle screen gathered comes first; each press sends it with a car's code. */
   constructor(
-    private readonly ui: CarQRUI,
-    private readonly deps: CarQRDeps,
     private readonly reading: CarReading,
-  ) {}
+    private readonly ui: CarQRUi,
+    deps: Partial<CarQRDeps> = {},
+  ) {
+    this.deps = { ...defaultCarQRDeps, ...deps };
+  }
 
   prendiInCarico = () => this.scanQr('E');
   rilascia = () => this.scanQr('U');
@@ -65,7 +81,7 @@ export class CarQRController {
     if (this.busy) return;
     this.busy = true;
     try {
-      const scan = await this.deps.scan();
+      const scan = await this.ui.scan();
       if (!scan.opened) return;
       if (!(await this.deps.hasActiveInternet())) {
         this.ui.toast(NO_INTERNET);
@@ -91,7 +107,7 @@ export class CarQRController {
   private async send(qrText: string, operationType: OperationType): Promise<string> {
     const customer = await this.deps.customer();
     const deviceId = await this.deps.deviceId();
-    const auth: AuthOutcome = await this.deps.ws.autentica(customer, deviceId);
+    const auth: AuthOutcome = await this.deps.ws.autentica({ customer, deviceId });
     console.log(`auth: ${auth}`);
     if (auth === 'refused') return AUTH_REFUSED;
     if (auth === 'unanswered') return NETWORK_ERROR;

@@ -1,10 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { configurationUtil } from '@/model/ConfigurationUtil';
-import { sharedPref } from '@/model/SharedPref';
-import { wsVesk } from '@/network/WSVesk';
-import { hasActiveInternet } from '@/util/AppUtil';
 import { UIUtil } from '@/util/UIUtil';
 import { FullWidthButton } from '@/view/common/FullWidthButton';
 import { ProgressDialog } from '@/view/common/ProgressDialog';
@@ -23,21 +19,13 @@ export function CarQRScannerView({ navigation, route }: ScreenProps<'CarQRScanne
   const controller = useMemo(
     () =>
       new CarQRController(
+        { lastFix, km, note },
         {
           showLoading: setLoading,
           closeLoading: () => setLoading(null),
           toast: (message) => UIUtil.showToast(message),
-        },
-        {
           scan: () => scanQr(navigation, CAR_CAMERA_PERMISSION_TEXTS),
-          hasActiveInternet,
-          ws: wsVesk,
-          customer: async () => (await configurationUtil.getConfig()).sNomeCliente ?? '',
-          deviceId: async () =>
-            (await sharedPref.getStringValue('save_device_udid_registered')) ?? '',
-          now: () => new Date(),
         },
-        { lastFix, km, note },
       ),
     [navigation, lastFix, km, note],
   );

@@ -1,12 +1,13 @@
-import type { LocationService } from '@/platform/location/types';
 import type { LatLng } from '@/util/mapCoordinate';
 import {
+  defaultTrackerDeps,
   type Fix,
   LOCATION_TEXTS,
   type LocatingTexts,
   type MapControl,
   PositionTracker,
-  type TrackerUI,
+  type TrackerDeps,
+  type TrackerUi,
 } from '@/view/common/positionTracker';
 
 import { filterKmInput, wholeKm } from './kmInput';
@@ -41,9 +42,14 @@ export interface CarReading {
   note: string;
 }
 
-export interface VehicleUI extends TrackerUI {
+export interface VehicleUi extends TrackerUi {
   openCarScanner(reading: CarReading): void;
 }
+
+/** The device services of the screen: those of its position tracker. */
+export type VehicleDeps = TrackerDeps;
+
+export const defaultVehicleDeps: VehicleDeps = defaultTrackerDeps;
 
 /** The vehicle screen: tracks the position and gathers the km and the note of a reading. */
 export class VehicleController {
@@ -53,10 +59,10 @@ export class VehicleController {
   kmDialogOpen = false;
 
   constructor(
-    private readonly ui: VehicleUI,
-    location: LocationService,
+    private readonly ui: VehicleUi,
+    deps: Partial<VehicleDeps> = {},
   ) {
-    this.tracker = new PositionTracker(() => location, ui, { texts: LOCATING_TEXTS });
+    this.tracker = new PositionTracker(LOCATING_TEXTS, ui, { ...defaultVehicleDeps, ...deps });
   }
 
   get position(): LatLng {

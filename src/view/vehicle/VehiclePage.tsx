@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { location } from '@/platform/location';
 import { map } from '@/platform/map';
 import { UIUtil } from '@/util/UIUtil';
 import { CheckInItem } from '@/view/common/CheckInItem';
@@ -24,18 +23,15 @@ export function VehiclePage({ navigation }: ScreenProps<'Vehicle'>) {
 
   const controller = useMemo(
     () =>
-      new VehicleController(
-        {
-          showLoading: setLoading,
-          closeLoading: () => setLoading(null),
-          alert: UIUtil.showAlert,
-          toast: (message) => UIUtil.showToast(message),
-          changed: redraw,
-          openCarScanner: (reading) =>
-            navigation.push('CarQRScanner', { title: 'Scansiona QR', ...reading }),
-        },
-        location,
-      ),
+      new VehicleController({
+        showLoading: setLoading,
+        closeLoading: () => setLoading(null),
+        alert: UIUtil.showAlert,
+        toast: (message) => UIUtil.showToast(message),
+        changed: redraw,
+        openCarScanner: (reading) =>
+          navigation.push('CarQRScanner', { title: 'Scansiona QR', ...reading }),
+      }),
     [navigation],
   );
 

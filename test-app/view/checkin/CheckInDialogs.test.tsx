@@ -20,7 +20,7 @@ function widgetWith(cantiereConQR: string | null) {
     '0',
   );
   const services = { appRoot, toast: jest.fn(), ws: {} } as unknown as CheckInServices;
-  return new CheckInPageWidget(() => services);
+  return new CheckInPageWidget(services);
 }
 
 const confirmed = jest.fn();

@@ -7,9 +7,9 @@ import { ConfigurationUtil } from '@/model/ConfigurationUtil';
 import { LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
+import type { CheckInDeps } from '@/view/checkin/CheckInController';
 import { CheckInPage } from '@/view/checkin/CheckInPage';
 import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
-import { setCheckInServices } from '@/view/checkin/checkInServices';
 
 import { appStack } from '../../../test-support/appStack';
 import { fakeHttp } from '../../../test-support/fakes/http';
@@ -20,8 +20,15 @@ function GreenPassStub() {
   return <Text>pagina green pass</Text>;
 }
 
+/** The services of this test's run of the app, the same object for every render. */
+let run: Partial<CheckInDeps> = {};
+
+function CheckInOfThisRun(props: Parameters<typeof CheckInPage>[0]) {
+  return <CheckInPage {...props} deps={run} />;
+}
+
 const App = appStack([
-  { name: 'CheckIn', component: CheckInPage, initialParams: { title: 'Timbratura' } },
+  { name: 'CheckIn', component: CheckInOfThisRun, initialParams: { title: 'Timbratura' } },
   { name: 'GreenPass', component: GreenPassStub },
 ]);
 
@@ -31,13 +38,13 @@ beforeEach(async () => {
   fakeLocation.reset();
   fakeMap.reset();
   // Each test is a new run of the app: the records are read afresh.
-  setCheckInServices({
+  run = {
     appRoot: new AppRoot({
       configuration: new ConfigurationUtil(),
       login: new LoginResponseUtil(),
       activation: new MobileActivatorResponseUtil(),
     }),
-  });
+  };
   CheckInPageWidget.instance.screenClosed();
   await sharedPref.saveJsonValue(
     'key_network_settings',
@@ -45,8 +52,6 @@ beforeEach(async () => {
   );
   await sharedPref.saveJsonValue('USER_LOGIN_DATA', { wsUrl: 'https://azienda.example' });
 });
-
-afterAll(() => setCheckInServices(null));
 
 describe('the attendance screen', () => {
   it('shows the four commands, locates with the dialog, then follows the fix', async () => {

@@ -9,7 +9,7 @@ import { uiMessages } from '@/util/UIUtil';
 import { AppLayers } from '@/view/common/AppLayers';
 import { ExpenseEditor } from '@/view/expense/ExpenseFolderItemView';
 import { ExpenseTopButton } from '@/view/expense/ExpenseTopButton';
-import type { ExpenseServices } from '@/view/expense/expenseServices';
+import type { ExpenseDeps } from '@/view/expense/expenseServices';
 import { MonthItems } from '@/view/expense/MonthItems';
 import { SingleMonthItems } from '@/view/expense/SingleMonthItems';
 import { palette } from '@/view/theme';
@@ -204,7 +204,7 @@ describe('the receipt editor', () => {
         throw new Error('no uploads here');
       },
     };
-    return { services: services as unknown as ExpenseServices, fake: services, updates };
+    return { services: services as unknown as ExpenseDeps, fake: services, updates };
   }
 
   async function openEditor(s: Scontrini, synch = true) {
@@ -212,7 +212,7 @@ describe('the receipt editor', () => {
     const onClose = jest.fn();
     render(
       <AppLayers>
-        <ExpenseEditor receipt={s} services={services} onClose={onClose} />
+        <ExpenseEditor receipt={s} deps={services} onClose={onClose} />
       </AppLayers>,
     );
     await screen.findByRole('button', { name: /^Importo/ });

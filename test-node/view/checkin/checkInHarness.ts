@@ -9,7 +9,7 @@ import { sharedPref } from '@/model/SharedPref';
 import { WSVesk } from '@/network/WSVesk';
 import { AddressFinder } from '@/util/AddressFinder';
 import { hasActiveInternet } from '@/util/AppUtil';
-import { CheckInController, type CheckInUI } from '@/view/checkin/CheckInController';
+import { CheckInController, type CheckInUi } from '@/view/checkin/CheckInController';
 import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
 import type { CheckInServices } from '@/view/checkin/checkInServices';
 
@@ -58,7 +58,7 @@ export class TestClock {
 }
 
 /** What the screen was asked to draw, in order. */
-export class RecordingUI implements CheckInUI {
+export class RecordingUI implements CheckInUi {
   events: string[] = [];
   loading: string | null = null;
   greenPassMessages: string[] = [];
@@ -123,10 +123,11 @@ export function startRun(
     now: clock.now,
     ...overrides,
   };
-  const widget = new CheckInPageWidget(() => services);
+  const widget = new CheckInPageWidget(services);
   const ui = new RecordingUI();
-  const controller = new CheckInController(ui, widget, () => services);
-  return { controller, widget, ui, db, ws, services, toasts, alerts };
+  const controller = new CheckInController(ui, { ...services, widget });
+  // A service replaced in `services` reaches the running controller.
+  return { controller, widget, ui, db, ws, services: controller.deps, toasts, alerts };
 }
 
 /** Opens the screen and gives it a fix at the position. */
@@ -160,8 +161,8 @@ export const epochSeconds = (date: Date) => Math.round(date.getTime() / 1000);
 /** The same run's attendance screen opened again: a new controller, the app's one widget. */
 export function reopen(run: AppRun): AppRun {
   const ui = new RecordingUI();
-  const controller = new CheckInController(ui, run.widget, () => run.services);
-  return { ...run, controller, ui };
+  const controller = new CheckInController(ui, { ...run.services, widget: run.widget });
+  return { ...run, controller, ui, services: controller.deps };
 }
 
 /**

@@ -60,7 +60,7 @@ async function processedReceipt(
     ...(await env.services.uploader()),
     photoBase64: PHOTO_BASE64,
   });
-  const note = new ExpenseNoteController(env.services, fakeCamera(), recordingUi());
+  const note = new ExpenseNoteController(recordingUi(), { ...env.services, camera: fakeCamera() });
   const path = `${files.documentsDirectory()}/scontrini//${upload}.jpg`;
   await files.createDirectory(`${files.documentsDirectory()}/scontrini`, { intermediates: true });
   await files.writeBase64(path, PHOTO_BASE64);
@@ -73,7 +73,7 @@ async function processedReceipt(
 
 async function editorFor(s: Scontrini) {
   const ui = editorUi();
-  const editor = new ExpenseEditorController(s, env.services, ui);
+  const editor = new ExpenseEditorController(s, ui, env.services);
   await editor.loadImage();
   return { editor, ui };
 }
@@ -286,7 +286,7 @@ describe('deleting', () => {
         },
       },
     };
-    const editor = new ExpenseEditorController(s, stuck, ui);
+    const editor = new ExpenseEditorController(s, ui, stuck);
     await editor.loadImage();
     await editor.removeScontrini();
     expect(await env.db.getSingleSontriniMap(s.idAssolutoScontrino!)).toBeNull();
@@ -372,13 +372,13 @@ describe('the editor and the poll on one receipt', () => {
     const { db, gate } = gatedDatabase();
     const { watched, firstWrite } = watchingWrites(db);
     const ui = editorUi();
-    const editor = new ExpenseEditorController(s, { ...env.services, db }, ui);
+    const editor = new ExpenseEditorController(s, ui, { ...env.services, db });
     await editor.loadImage();
-    const poll = new ExpenseNoteController(
-      { ...env.services, db: watched },
-      fakeCamera(),
-      recordingUi(),
-    );
+    const poll = new ExpenseNoteController(recordingUi(), {
+      ...env.services,
+      db: watched,
+      camera: fakeCamera(),
+    });
     expect(editor.confirmCost('30,40')).toBe(true);
     editor.confirmLocation('1', 1, 'Torino');
     editor.confirmNote('cena');
@@ -410,7 +410,10 @@ describe('the editor and the poll on one receipt', () => {
     const uid = s.idAssolutoScontrino!;
     const { ID: _id, ...twin } = (await env.db.getSingleSontriniMap(uid))!;
     await env.db.saveScontrini({ ...twin, B_PROCESSATO: '0', LUOGO: '' });
-    const poll = new ExpenseNoteController(env.services, fakeCamera(), recordingUi());
+    const poll = new ExpenseNoteController(recordingUi(), {
+      ...env.services,
+      camera: fakeCamera(),
+    });
     stand.server.script('soap:GetScontrinoElaborato', {
       body: soapEnvelope('GetScontrinoElaborato', JSON.stringify(processed(DATI))),
       times: 2,
@@ -451,7 +454,7 @@ describe('the editor and the poll on one receipt', () => {
         });
       }
       const ui = recordingUi();
-      const poll = new ExpenseNoteController(env.services, fakeCamera(), ui);
+      const poll = new ExpenseNoteController(ui, { ...env.services, camera: fakeCamera() });
       expect(await poll.getNoteDetails(uid, tickRow)).toBe(false);
       expect(ui.toasts).toEqual([]);
       expect(await env.db.getAllSontriniMap()).toEqual([]);

@@ -7,7 +7,7 @@ import {
   UPLOAD_ERROR_TEXT,
   SAVE_ERROR_TEXT,
 } from '@/view/expense/ExpenseNoteController';
-import type { ExpenseServices } from '@/view/expense/expenseServices';
+import type { ExpenseDeps } from '@/view/expense/expenseServices';
 
 import { SOAP_PATH, soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
 import { until } from '../../../test-support/until';
@@ -31,7 +31,7 @@ const stateRequests = () =>
     .map((c) => Object.fromEntries(c.parameters).sUid);
 
 function controllerWith(camera = fakeCamera(), ui = recordingUi()) {
-  return { controller: new ExpenseNoteController(env.services, camera, ui), ui, camera };
+  return { controller: new ExpenseNoteController(ui, { ...env.services, camera }), ui, camera };
 }
 
 /** A receipt row as an upload leaves it, without asking the server. */
@@ -118,7 +118,7 @@ describe('taking a receipt', () => {
   });
 
   it('keeps the receipt and says so when the photo directory cannot be made', async () => {
-    const full: ExpenseServices = {
+    const full: ExpenseDeps = {
       ...env.services,
       files: {
         ...env.services.files,
@@ -128,7 +128,7 @@ describe('taking a receipt', () => {
       },
     };
     const ui = recordingUi();
-    const controller = new ExpenseNoteController(full, fakeCamera(photo()), ui);
+    const controller = new ExpenseNoteController(ui, { ...full, camera: fakeCamera(photo()) });
     await controller.onCameraBtnTap();
     expect(ui.toasts).toEqual([SAVE_ERROR_TEXT + 'No space left on device']);
     const rows = await env.db.getAllSontriniMap();
@@ -139,7 +139,7 @@ describe('taking a receipt', () => {
   });
 
   it('says so when the row cannot be written', async () => {
-    const broken: ExpenseServices = {
+    const broken: ExpenseDeps = {
       ...env.services,
       db: {
         ...env.db,
@@ -147,10 +147,10 @@ describe('taking a receipt', () => {
         saveScontrini: async () => {
           throw new Error('disk full');
         },
-      } as unknown as ExpenseServices['db'],
+      } as unknown as ExpenseDeps['db'],
     };
     const ui = recordingUi();
-    const controller = new ExpenseNoteController(broken, fakeCamera(photo()), ui);
+    const controller = new ExpenseNoteController(ui, { ...broken, camera: fakeCamera(photo()) });
     await controller.onCameraBtnTap();
     expect(ui.toasts).toEqual([SAVE_ERROR_TEXT + 'disk full']);
   });

@@ -10,7 +10,7 @@ it('reads every demo outcome: both data forms, anomalous, duplicate, rejected an
   const { services, db } = env;
   const ui = recordingUi();
   const camera = fakeCamera(...Array.from({ length: 6 }, () => photo()));
-  const controller = new ExpenseNoteController(services, camera, ui);
+  const controller = new ExpenseNoteController(ui, { ...services, camera });
   const uids: string[] = [];
   for (let i = 0; i < 6; i++) {
     await controller.onCameraBtnTap();

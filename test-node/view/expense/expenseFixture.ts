@@ -3,7 +3,7 @@ import { FolderFactory } from '@/model/FolderFactory';
 import { files } from '@/platform/files';
 import type { PickedFile, PickResult } from '@/platform/imagePicker/types';
 import type { ExpenseNoteUi, ExpenseNoteState } from '@/view/expense/ExpenseNoteController';
-import type { ExpenseServices } from '@/view/expense/expenseServices';
+import type { ExpenseDeps } from '@/view/expense/expenseServices';
 
 import type { StandInServer } from '../../../devserver';
 import { soapEnvelope, soapState } from '../../../devserver/endpoints/soap';
@@ -16,7 +16,7 @@ export const PHOTO_BASE64 = Buffer.from('\xff\xd8\xff\xe0 scontrino di prova', '
 );
 
 /** The app's services on real SQLite, the Node documents directory and the stand-in. */
-export async function expenseServicesFor(server: StandInServer): Promise<ExpenseServices> {
+export async function expenseServicesFor(server: StandInServer): Promise<ExpenseDeps> {
   const db = new SqliteHelper();
   return {
     db,
@@ -42,7 +42,7 @@ export function setupExpenseStandIn() {
   const stand = setupStandIn();
   const env = { stand } as {
     stand: typeof stand;
-    services: ExpenseServices;
+    services: ExpenseDeps;
     db: SqliteHelper;
     console: ReturnType<typeof captureConsole>;
   };

@@ -7,13 +7,16 @@ import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { SharedPref } from '@/model/SharedPref';
 import type { PickedFile } from '@/platform/imagePicker/types';
 import {
+  defaultGreenPassDeps,
   GreenPassController,
   type GreenPassDeps,
+  type GreenPassUi,
   greenPassMessage,
 } from '@/view/greenpass/GreenPassController';
 import type { QrScan } from '@/view/qr/cameraPermissionFlow';
 
 import { soapState } from '../../../devserver/endpoints/soap';
+import { fakeImagePicker } from '../../../test-support/fakes/imagePicker';
 import { captureConsole, CUSTOMER, ROSSI, wsVeskFor } from '../../network/soapFixture';
 import { warmUpQrDecoder } from '../../support/qrDecoder';
 import { closedPortUrl, setupStandIn } from '../../support/standIn';
@@ -35,7 +38,10 @@ interface Seen {
 }
 
 async function harness(
-  overrides: Partial<GreenPassDeps> = {},
+  {
+    scan = async (): Promise<QrScan> => ({ opened: false }),
+    ...overrides
+  }: Partial<GreenPassDeps & Pick<GreenPassUi, 'scan'>> = {},
   wsUrl: string | null = stand.server.url,
 ) {
   const prefs = new SharedPref();
@@ -47,7 +53,6 @@ async function harness(
     login: async () => LoginResponse.fromJson({ wsUrl }),
     configuration: async () => Configuration.fromJson({ sNomeCliente: CUSTOMER }),
     activation: async () => MobileActivatorResponse.fromJson(ROSSI),
-    scan: async (): Promise<QrScan> => ({ opened: false }),
     pickPicture: async (): Promise<PickedFile> => ({ kind: 'canceled' }),
     ...overrides,
   };
@@ -56,6 +61,7 @@ async function harness(
       setLoading: (loading) => seen.loading.push(loading),
       setStoredCode: (code) => (seen.code = code),
       showAlert: (title, message) => seen.alerts.push([title, message]),
+      scan,
     },
     deps,
   );
@@ -174,6 +180,19 @@ describe('verifying a picture from the gallery', () => {
       expect(await prefs.getStringValue('scanned_qr_code')).toBe(stored);
     },
   );
+
+  it("the app's own picture comes from the gallery, not the camera", async () => {
+    const base64 = picture('green-pass-valido-rossi.png');
+    fakeImagePicker.files.push({ kind: 'picked', uri: 'file:///gallery/pass.png', base64 });
+    fakeImagePicker.photos.push({ kind: 'canceled' });
+    const { controller, seen } = await harness({
+      pickPicture: defaultGreenPassDeps.pickPicture,
+    });
+    await controller.selectImage();
+    expect(lastSent()).toEqual({ codaz: '01', coddip: 1001, greenpass_base64: base64 });
+    expect(seen.alerts).toEqual([['Green Pass', VALID]]);
+    expect(fakeImagePicker.photos).toHaveLength(1);
+  });
 
   it('a cancelled picker sends nothing and says nothing', async () => {
     const { controller, seen } = await harness({ pickPicture: async () => ({ kind: 'canceled' }) });

@@ -8,8 +8,8 @@ import { files } from '@/platform/files';
 import { findLocalPath } from '@/util/ArchiveUtil';
 import {
   CLEAR_DATA_DONE,
-  defaultInfoEnv,
-  type InfoEnv,
+  defaultInfoDeps,
+  type InfoDeps,
   type InfoState,
   InfoController,
   initialInfoState,
@@ -31,7 +31,7 @@ const checkIn = () =>
   new Timbratura({ operationType: 'E', operationDate: '2026-12-20', sent: 0, late: 0 });
 
 /** What the screen was told: its state, its toasts and its message bars. */
-function screenOf(env: InfoEnv) {
+function screenOf(deps: Partial<InfoDeps>) {
   let state: InfoState = initialInfoState();
   const toasts: string[] = [];
   const bars: string[] = [];
@@ -45,12 +45,12 @@ function screenOf(env: InfoEnv) {
       showToast: (message) => toasts.push(message),
       showMessageBar: (message) => bars.push(message),
     },
-    env,
+    deps,
   );
   return { controller, toasts, bars, loading, state: () => state };
 }
 
-async function infoEnv(activation: Record<string, unknown> | null = ROSSI) {
+async function infoDeps(activation: Record<string, unknown> | null = ROSSI) {
   const prefs = new SharedPref();
   await prefs.saveJsonValue(
     'key_network_settings',
@@ -62,10 +62,10 @@ async function infoEnv(activation: Record<string, unknown> | null = ROSSI) {
   );
   if (activation) await prefs.saveJsonValue('MOBILE_ACTIVATOR_RESPONSE', activation);
   return {
-    ...defaultInfoEnv,
+    ...defaultInfoDeps,
     configuration: new ConfigurationUtil(prefs),
     activation: new MobileActivatorResponseUtil(prefs),
-  } satisfies InfoEnv;
+  } satisfies InfoDeps;
 }
 
 let output: ReturnType<typeof captureConsole>;
@@ -77,7 +77,7 @@ afterEach(() => output.restore());
 
 describe('opening', () => {
   it('shows the identifier and the registry data asked with client and company, in order', async () => {
-    const screen = screenOf(await infoEnv());
+    const screen = screenOf(await infoDeps());
     await screen.controller.prepare();
     const [request] = stand.server.requests.filter((r) =>
       r.rawQuery.includes('sGetDatiFatturazione'),
@@ -100,7 +100,7 @@ describe('opening', () => {
       status: 200,
       body: JSON.stringify({ RagioneSociale: 'Solo Nome S.r.l.', PartitaIVA: '111' }),
     });
-    const screen = screenOf(await infoEnv());
+    const screen = screenOf(await infoDeps());
     await screen.controller.prepare();
     expect(screen.state().loading).toBe(false);
     expect(screen.state().companyData).toEqual({
@@ -115,7 +115,7 @@ describe('opening', () => {
     ['no answer', { drop: true }],
   ])('keeps the spinner and the empty fields on %s', async (_name, answer) => {
     stand.server.script('/', answer);
-    const screen = screenOf(await infoEnv());
+    const screen = screenOf(await infoDeps());
     await screen.controller.prepare();
     expect(screen.state()).toMatchObject({ loading: true, udid: DEVICE });
     expect(screen.state().companyData).toEqual(initialInfoState().companyData);
@@ -124,7 +124,7 @@ describe('opening', () => {
 
 describe('the identifier', () => {
   it('copies the identifier and says so in the message bar', async () => {
-    const screen = screenOf(await infoEnv());
+    const screen = screenOf(await infoDeps());
     await screen.controller.prepare();
     await screen.controller.copyUdid();
     expect(fakeClipboard.text).toBe(DEVICE);
@@ -133,7 +133,7 @@ describe('the identifier', () => {
 
   it('says when the clipboard refuses', async () => {
     fakeClipboard.fails = true;
-    const screen = screenOf(await infoEnv());
+    const screen = screenOf(await infoDeps());
     await screen.controller.copyUdid();
     expect(screen.bars).toEqual([UDID_NOT_COPIED]);
   });
@@ -160,14 +160,14 @@ describe('clearing the local data', () => {
     await files.writeBase64(`${photos()}/SCN-1.jpg`, '/9j/4AAQ');
   }
 
-  async function clearWith(env: Partial<InfoEnv> = {}) {
+  async function clearWith(deps: Partial<InfoDeps> = {}) {
     const prefs = new SharedPref();
     await prefs.saveStringValue('pin', '1234');
     await prefs.saveJsonValue('key_office_location', { XXXXcvCodiceAzienda: '01' });
     const screen = screenOf({
-      ...(await infoEnv()),
+      ...(await infoDeps()),
       stores: async () => localStoresOf(db),
-      ...env,
+      ...deps,
     });
     screen.loading.length = 0;
     await screen.controller.clearData();
@@ -221,7 +221,7 @@ describe('clearing the local data', () => {
 
   it('asks twice before erasing, and "NO" leaves everything', async () => {
     await withFolders();
-    const screen = screenOf({ ...(await infoEnv()), stores: async () => localStoresOf(db) });
+    const screen = screenOf({ ...(await infoDeps()), stores: async () => localStoresOf(db) });
     screen.controller.deleteAll();
     expect(screen.state().confirmation).toBe('first');
     await screen.controller.showSecondConfirmation();
@@ -239,7 +239,7 @@ describe('clearing the local data', () => {
     const sent = await db.saveCheckIn(checkIn());
     await db.setTimraturaAsSynced(sent);
     await db.saveScontrini({ ID_ASSOLUTO_SCONTRINO: 'SCN-2', SCONTRINO_IMPORTATO: 1 });
-    const screen = screenOf({ ...(await infoEnv()), stores: async () => localStoresOf(db) });
+    const screen = screenOf({ ...(await infoDeps()), stores: async () => localStoresOf(db) });
     screen.controller.deleteAll();
     screen.controller.confirm('first');
     expect(screen.state()).toMatchObject({ confirmation: 'second', pendingLoss: 'counting' });
@@ -258,7 +258,7 @@ describe('clearing the local data', () => {
       ...localStoresOf(db),
       pendingLoss: () => new Promise<never>((r) => (count = r as never)),
     };
-    const screen = screenOf({ ...(await infoEnv()), stores: async () => stores });
+    const screen = screenOf({ ...(await infoDeps()), stores: async () => stores });
     screen.controller.deleteAll();
     screen.controller.confirm('first');
     // The same "SI" again, and the new one at once: both land while the count runs.
@@ -297,7 +297,7 @@ describe('clearing the local data', () => {
       ...localStoresOf(db),
       pendingLoss: async () => Promise.reject(new Error('disk I/O error')),
     };
-    const screen = screenOf({ ...(await infoEnv()), stores: async () => stores });
+    const screen = screenOf({ ...(await infoDeps()), stores: async () => stores });
     screen.controller.deleteAll();
     await screen.controller.showSecondConfirmation();
     expect(screen.state().pendingLoss).toBe('unknown');

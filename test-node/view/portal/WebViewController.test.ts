@@ -32,8 +32,8 @@ function setUp(options: SetUpOptions | string | null = {}) {
   };
   let toasted: () => void = () => undefined;
   const toast = new Promise<void>((resolve) => (toasted = resolve));
-  const controller = new WebViewController({
-    ui: {
+  const controller = new WebViewController(
+    {
       setLoading: (loading) => events.push(`loading ${loading}`),
       showDownloadDialog: () => events.push('dialog open'),
       closeDownloadDialog: () => events.push('dialog closed'),
@@ -42,12 +42,14 @@ function setUp(options: SetUpOptions | string | null = {}) {
         toasted();
       },
     },
-    page: () => page,
-    portalAddress: async () => (o.portal ?? (() => stand.server.url))(),
-    log: (line) => lines.push(line),
-    answerTimeoutMs: o.answerTimeoutMs,
-  });
-  return { controller, events, lines, scripts, toast };
+    {
+      portalAddress: async () => (o.portal ?? (() => stand.server.url))(),
+      log: (line) => lines.push(line),
+      ...(o.answerTimeoutMs === undefined ? {} : { answerTimeoutMs: o.answerTimeoutMs }),
+    },
+  );
+  const prepare = () => controller.prepare(() => page);
+  return { controller, prepare, events, lines, scripts, toast };
 }
 
 const fromPortal = () => `${stand.server.url}${documentAddress(7)}`;
@@ -68,18 +70,18 @@ async function portalHtml(address: string): Promise<string> {
 
 describe('opening the portal page', () => {
   it('creates the archive directory and clears loading', async () => {
-    const { controller, events } = setUp();
+    const { controller, prepare, events } = setUp();
     expect(await files.exists(findLocalPath())).toBe(false);
-    await controller.prepare();
+    await prepare();
     expect(await files.exists(findLocalPath())).toBe(true);
     expect(controller.archivePath).toBe(`${files.documentsDirectory()}/vesk_archive`);
     expect(events).toEqual(['loading true', 'loading false']);
   });
 
   it('keeps what the archive holds when it opens again', async () => {
-    await setUp().controller.prepare();
+    await setUp().prepare();
     await files.writeBytes(`${findLocalPath()}/old.pdf`, new Uint8Array([1]));
-    await setUp().controller.prepare();
+    await setUp().prepare();
     expect(Object.keys(await archived())).toEqual(['old.pdf']);
   });
 
@@ -105,7 +107,7 @@ describe('opening the portal page', () => {
 describe('a download started by a portal page', () => {
   async function started(options: SetUpOptions) {
     const s = setUp(options);
-    await s.controller.prepare();
+    await s.prepare();
     s.events.length = 0;
     return s;
   }
@@ -190,7 +192,7 @@ describe("the portal address as typed in the settings, seen through the phone's 
   ])('with %s the real portal hands documents over', async (_label, typed) => {
     await withGlobalUrl(reactNativeUrl(), async () => {
       const s = setUp({ html: null, portal: () => typed });
-      await s.controller.prepare();
+      await s.prepare();
       await s.controller.onHandlerCall('hijibiji', [abc], SENDER);
       expect(s.events).toContain(
         'toast File a.txt scaricato con successo e disponibile in archivio.',
@@ -203,7 +205,7 @@ describe("the portal address as typed in the settings, seen through the phone's 
 describe('the "hijibiji" handler', () => {
   async function ready() {
     const s = setUp();
-    await s.controller.prepare();
+    await s.prepare();
     s.events.length = 0;
     return s;
   }
@@ -341,18 +343,16 @@ describe('the "hijibiji" handler', () => {
 
   it('ignores every call when the portal address is unknown', async () => {
     const s = setUp();
-    const controller = new WebViewController({
-      ui: {
+    const controller = new WebViewController(
+      {
         setLoading() {},
         showDownloadDialog() {},
         closeDownloadDialog() {},
         toast: (m) => s.events.push(m),
       },
-      page: () => null,
-      portalAddress: async () => null,
-      log: () => undefined,
-    });
-    await controller.prepare();
+      { portalAddress: async () => null, log: () => undefined },
+    );
+    await controller.prepare(() => null);
     await controller.onHandlerCall('hijibiji', [abc], fromPortal());
     expect(s.events).toEqual([]);
     expect(await archived()).toEqual({});
@@ -368,8 +368,8 @@ describe('the "hijibiji" handler', () => {
 describe('the whole exchange with the stand-in portal', () => {
   it('stores what the portal answers to the form, under the name it gives', async () => {
     const html = await portalHtml(documentAddress(7));
-    const { controller, scripts, events } = setUp(html);
-    await controller.prepare();
+    const { controller, prepare, scripts, events } = setUp(html);
+    await prepare();
     await controller.onDownloadStart(stand.server.url + DOWNLOAD_PATH, fromPortal());
     expect(scripts).toHaveLength(1);
     // What the shipped script sends: the form's mask, the type written in, the data.

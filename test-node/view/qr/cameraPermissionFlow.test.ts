@@ -15,6 +15,17 @@ function harness(status: CameraPermission, answer: CameraPermission, scanned: st
     dialogs: [] as CameraPermissionTexts[],
     dialogSettings: null as null | (() => void),
   };
+  const ui = {
+    openScanner: async () => {
+      seen.scannerOpened += 1;
+      return scanned;
+    },
+    showToast: (message: string) => seen.toasts.push(message),
+    showBlockedDialog: (texts: CameraPermissionTexts, openSettings: () => void) => {
+      seen.dialogs.push(texts);
+      seen.dialogSettings = openSettings;
+    },
+  };
   const deps = {
     camera: {
       getPermission: async () => status,
@@ -26,17 +37,8 @@ function harness(status: CameraPermission, answer: CameraPermission, scanned: st
         seen.settings += 1;
       },
     },
-    openScanner: async () => {
-      seen.scannerOpened += 1;
-      return scanned;
-    },
-    showToast: (message: string) => seen.toasts.push(message),
-    showBlockedDialog: (texts: CameraPermissionTexts, openSettings: () => void) => {
-      seen.dialogs.push(texts);
-      seen.dialogSettings = openSettings;
-    },
   };
-  return { deps, seen };
+  return { ui, deps, seen };
 }
 
 describe('the camera-permission flow before a scan', () => {
@@ -60,8 +62,8 @@ describe('the camera-permission flow before a scan', () => {
   ] as const)(
     'status %s, prompt %s: %j',
     async (status, answer, scanned, outcome, requests, toasts, settings, dialogs) => {
-      const { deps, seen } = harness(status, answer, scanned);
-      await expect(runCameraPermissionFlow(deps, CAMERA_PERMISSION_TEXTS)).resolves.toEqual(
+      const { ui, deps, seen } = harness(status, answer, scanned);
+      await expect(runCameraPermissionFlow(ui, deps, CAMERA_PERMISSION_TEXTS)).resolves.toEqual(
         outcome,
       );
       expect(seen.requests).toBe(requests);
@@ -78,8 +80,8 @@ describe('the camera-permission flow before a scan', () => {
   ])(
     'a permission refused for good shows the %s texts; its second action opens the settings',
     async (_, texts, title, deny, settingsLabel) => {
-      const { deps, seen } = harness('blocked', 'blocked', null);
-      await runCameraPermissionFlow(deps, texts);
+      const { ui, deps, seen } = harness('blocked', 'blocked', null);
+      await runCameraPermissionFlow(ui, deps, texts);
       expect(seen.dialogs).toEqual([texts]);
       expect(texts).toMatchObject({ title, deny, settings: settingsLabel });
       expect(seen.settings).toBe(0);
@@ -97,11 +99,11 @@ describe('the camera-permission flow before a scan', () => {
   });
 
   it('a permission service that fails opens nothing and throws nothing', async () => {
-    const { deps, seen } = harness('granted', 'granted', 'x');
+    const { ui, deps, seen } = harness('granted', 'granted', 'x');
     deps.camera.getPermission = async () => {
       throw new Error('no camera module');
     };
-    await expect(runCameraPermissionFlow(deps, CAMERA_PERMISSION_TEXTS)).resolves.toEqual({
+    await expect(runCameraPermissionFlow(ui, deps, CAMERA_PERMISSION_TEXTS)).resolves.toEqual({
       opened: false,
     });
     expect(seen.scannerOpened).toBe(0);

@@ -17,7 +17,6 @@ async function harness(
 ) {
   const seen = { loading: [] as string[], closes: 0, toasts: [] as string[] };
   const deps: CarQRDeps = {
-    scan: async () => scan,
     hasActiveInternet: options.online === false ? async () => false : hasActiveInternet,
     ws: await wsVeskFor(stand.server),
     customer: async () => CUSTOMER,
@@ -25,13 +24,14 @@ async function harness(
     now: () => MOMENT,
   };
   const controller = new CarQRController(
+    { lastFix: options.fix ?? DUOMO, km: options.km ?? 90000, note: 'Pieno fatto' },
     {
       showLoading: (text) => seen.loading.push(text),
       closeLoading: () => (seen.closes += 1),
       toast: (message) => seen.toasts.push(message),
+      scan: async () => scan,
     },
     deps,
-    { lastFix: options.fix ?? DUOMO, km: options.km ?? 90000, note: 'Pieno fatto' },
   );
   return { controller, seen };
 }

@@ -1,3 +1,4 @@
+import type { LocationService } from '@/platform/location/types';
 import {
   type CarReading,
   VEHICLE_TEXTS,
@@ -8,7 +9,7 @@ import { fakeLocation, location } from '../../../test-support/fakes/location';
 
 let opened: VehicleController[] = [];
 
-function harness() {
+function harness(service: LocationService = location) {
   const seen = {
     loading: [] as string[],
     closes: 0,
@@ -26,7 +27,7 @@ function harness() {
       changed: () => undefined,
       openCarScanner: (reading) => seen.scanners.push(reading),
     },
-    location,
+    { location: service },
   );
   controller.onMapCreated({ animateCamera: (center, zoom) => seen.moves.push({ center, zoom }) });
   opened.push(controller);
@@ -73,6 +74,25 @@ describe('locating on the vehicle screen', () => {
     await controller.open();
     expect(seen.alerts).toEqual([alert]);
     expect(fakeLocation.requests).toBe(requests);
+    expect(fakeLocation.watches).toHaveLength(0);
+    expect(seen.loading).toEqual([]);
+  });
+
+  const gone = () => Promise.reject(new Error('service gone'));
+  it.each<[string, Partial<LocationService>]>([
+    ['is asked whether it is on', { isEnabled: gone }],
+    ['is asked for the permission', { checkPermission: gone }],
+    [
+      'asks the user',
+      {
+        checkPermission: async () => 'denied',
+        requestPermission: gone,
+      },
+    ],
+  ])('a location service that fails when it %s is told as off', async (_name, broken) => {
+    const { controller, seen } = harness({ ...location, ...broken });
+    await controller.open();
+    expect(seen.alerts).toEqual([[T.noPosition, T.servicesOff]]);
     expect(fakeLocation.watches).toHaveLength(0);
     expect(seen.loading).toEqual([]);
   });
