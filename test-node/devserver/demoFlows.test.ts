@@ -83,7 +83,7 @@ async function openHome() {
   activationSession.cookie = null;
   const run = newRun();
   const { ui, record } = fakeHomeUi();
-  const controller = new HomeController(ui, run.env);
+  const controller = new HomeController(ui, run.deps);
   controller.open();
   await controller.idle();
   return { controller, record, ...run };
@@ -129,8 +129,8 @@ async function greenPassFromGallery(home: Home): Promise<string> {
       {
         prefs: home.prefs,
         ws: home.services,
-        login: () => home.env.login.getConfig(),
-        configuration: () => home.env.configuration.getConfig(),
+        login: () => home.deps.login.getConfig(),
+        configuration: () => home.deps.configuration.getConfig(),
         activation: () => activation.getConfig(),
         scan: async () => ({ opened: false }),
         // The picture's own bytes go to the server, which reads the code.

@@ -36,7 +36,7 @@ async function openHome(serial: string, { register = true } = {}) {
   const run = newRun();
   if (register) await registerDevice(run.prefs, stand.server, serial);
   const { ui, record } = fakeHomeUi();
-  const controller = new HomeController(ui, run.env);
+  const controller = new HomeController(ui, run.deps);
   controller.open();
   await controller.idle();
   return { controller, record, ...run };
@@ -303,7 +303,7 @@ describe('an activated device', () => {
     await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0001');
     if (login) await run.prefs.saveJsonValue('USER_LOGIN_DATA', login);
     const { ui, record } = fakeHomeUi();
-    await new HomeController(ui, run.env).showUserData();
+    await new HomeController(ui, run.deps).showUserData();
     expect(record.registrations).toBe(1);
     expect(record.state.menuList).toEqual([]);
   });
@@ -438,7 +438,7 @@ describe('the PIN', () => {
     if (stored !== null) await run.prefs.saveStringValue('pin', stored);
     const { ui, record } = fakeHomeUi();
     record.state.pinVisible = true;
-    const controller = new HomeController(ui, run.env);
+    const controller = new HomeController(ui, run.deps);
     for (const key of typed) typedPin.append(key);
     expect(await controller.submitPin()).toBe(accepted);
     expect(record.state.pinVisible).toBe(!accepted);

@@ -40,14 +40,14 @@ export interface AzDialogRequest {
   onPick(entry: unknown): void;
 }
 
-export interface ActivationEnv {
+export interface ActivationDeps {
   prefs: SharedPref;
   configuration: Pick<ConfigurationUtil, 'getConfig'>;
   appRoot: AppRoot;
   api: () => ApiManager;
 }
 
-const defaultEnv: ActivationEnv = {
+export const defaultActivationDeps: ActivationDeps = {
   prefs: sharedPref,
   configuration: configurationUtil,
   appRoot: sharedAppRoot,
@@ -80,7 +80,11 @@ const pairsText = (pairs: readonly (readonly [string, QueryValue])[]) =>
 
 /** The device side of the three activation steps. One per home screen. */
 export class HomePageValidator {
-  constructor(private readonly env: ActivationEnv = defaultEnv) {}
+  private readonly deps: ActivationDeps;
+
+  constructor(deps: Partial<ActivationDeps> = {}) {
+    this.deps = { ...defaultActivationDeps, ...deps };
+  }
 
   /** 0 Android, 1 iOS, 2 Windows, -1 anything else (the web build too). */
   getOsInt(): number {
@@ -104,10 +108,10 @@ export class HomePageValidator {
     onSuccess: () => void,
     onFailure: (message: string, reason: AuthFailure) => void,
   ): Promise<void> {
-    const { prefs } = this.env;
+    const { prefs } = this.deps;
     let config;
     try {
-      config = await this.env.configuration.getConfig();
+      config = await this.deps.configuration.getConfig();
     } catch (error) {
       console.log(`login step-1: network settings not readable: ${String(error)}`);
       return;
@@ -209,7 +213,7 @@ export class HomePageValidator {
       void prefs.saveStringValue('USER_LOGIN_DATA', loginText);
       if (picture !== null) void prefs.saveStringValue('V_USER_IMAGE', picture);
 
-      this.env.appRoot.initialize().catch((error: unknown) => {
+      this.deps.appRoot.initialize().catch((error: unknown) => {
         console.log(`AppRoot not loaded: ${String(error)}`);
       });
       settled = true;
@@ -226,9 +230,9 @@ export class HomePageValidator {
     employeeCode: number,
     operatorCode: number,
   ): Promise<Json | null> {
-    const { prefs } = this.env;
+    const { prefs } = this.deps;
     try {
-      const config = await this.env.configuration.getConfig();
+      const config = await this.deps.configuration.getConfig();
       let udid = await prefs.getStringValue('save_device_udid_registered');
       if (!udid) {
         udid = String(config.sDeviceSerial);
@@ -241,7 +245,7 @@ export class HomePageValidator {
         ['iCodiceDipendente', String(employeeCode)],
         ['iCodiceOperatore', String(operatorCode)],
         // The server reads the first name under the device identifier itself.
-        [udid, this.env.appRoot.loginResponse?.nome ?? null],
+        [udid, this.deps.appRoot.loginResponse?.nome ?? null],
         ['appVersion', '01'],
         ['os', String(this.getOsInt())],
       ];
@@ -252,7 +256,7 @@ export class HomePageValidator {
       console.log('login step-3 request >>>>>> end');
       console.log(`THIS FIRST ${pairsText(params)}`);
       const cookie = activationSession.cookie;
-      const answer = await this.env
+      const answer = await this.deps
         .api()
         .getResponse(url, params, cookie ? { Cookie: cookie } : undefined);
       if (answer === null) {
@@ -293,7 +297,7 @@ export class HomePageValidator {
   }
 
   private get(url: string, params: [string, QueryValue][]): Promise<HttpResponse | null> {
-    return this.env.api().getResponse(url, params);
+    return this.deps.api().getResponse(url, params);
   }
 }
 
