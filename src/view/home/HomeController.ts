@@ -1,12 +1,13 @@
 import { appRoot as sharedAppRoot } from '@/model/AppRoot';
 import { configurationUtil } from '@/model/ConfigurationUtil';
+import type { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
-import type { CompanyActivation } from '@/view/activation/CompanyActivation';
+import type { HomeActivation } from '@/view/activation/HomeActivation';
 import {
   ACTIVATION_FAILED_TOAST,
   NO_COMPANY_LIST_TOAST,
@@ -148,10 +149,9 @@ export class HomeController {
   readonly validator: HomePageValidator;
   private readonly deps: HomeDeps;
   private loadingCount = 0;
-  private userDataShown = false;
   private closed = false;
   private readonly pending = new Set<Promise<unknown>>();
-  private activation: Promise<CompanyActivation> | null = null;
+  private loadingActivation: Promise<HomeActivation> | null = null;
 
   constructor(
     private readonly ui: HomeUi,
@@ -193,31 +193,17 @@ export class HomeController {
         await this.showStoredData();
         return;
       }
+      // Loaded beside step 1: its success needs it at once.
+      this.spawn(this.activation());
       await this.authenticate(
-        () => this.spawn(this.onDeviceAuthenticated()),
+        () => this.spawn(this.activation().then((next) => next.onDeviceAuthenticated())),
         (message, reason) => this.spawn(this.onValidationFail(message, reason)),
       );
     } else {
       await this.authenticate(
-        () => this.spawn(this.onNewDeviceDataLoaded()),
+        () => this.spawn(this.activation().then((next) => next.onNewDeviceDataLoaded())),
         (message) => this.onNewDeviceValidationFail(message),
       );
-    }
-  }
-
-  async onDeviceAuthenticated(): Promise<void> {
-    this.spawn(this.deps.appRoot.initialize());
-    await this.showUserData();
-  }
-
-  async onNewDeviceDataLoaded(): Promise<void> {
-    try {
-      const multiAz = await this.deps.prefs.getBoolValue('multi_az');
-      const root = await this.deps.appRoot.initialize();
-      if (multiAz === null || multiAz || !root.mobileActivatorResponse) await this.quanteAz();
-      else await this.showUserData();
-    } catch (error) {
-      console.log(`home: activation data not readable: ${String(error)}`);
     }
   }
 
@@ -242,35 +228,9 @@ export class HomeController {
     await this.showStoredData();
   }
 
+  /** The user data, menu and company after authentication, from the code loaded for them. */
   async showUserData(): Promise<void> {
-    if (this.closed) return;
-    try {
-      const login = await this.deps.login.getConfig();
-      if (!login || !isOk(login.text)) {
-        this.leaveForRegistration();
-        return;
-      }
-      this.userDataShown = true;
-      const root = await this.deps.appRoot.initialize();
-      this.spawn(this.loadCompanyName());
-      await this.showMenu();
-      console.log(`sDeviceSerial: ${String(root.configuration?.sDeviceSerial)}`);
-
-      const entry = await this.deps.prefs.getJsonValue('key_office_location');
-      if (entry === null) {
-        this.spawn(this.quanteAz());
-      } else {
-        if (!root.mobileActivatorResponse) this.spawn(this.activateMobile(entry));
-        if (!(await this.deps.prefs.getBoolValue('push_registered_to_server'))) {
-          this.spawn(this.deps.push.inviaTokenPush());
-        }
-      }
-      await this.useServicesAt(login.wsUrl);
-      await this.showUser(login);
-      this.spawn(this.deps.push.registerPush());
-    } catch (error) {
-      console.log(`showUserData stopped: ${String(error)}`);
-    }
+    await (await this.activation()).showUserData();
   }
 
   /** What is stored, without asking any server: menu, picture, name. */
@@ -286,33 +246,20 @@ export class HomeController {
     }
   }
 
-  /** The company choice (step 2), from the code loaded for it. */
-  private async quanteAz(): Promise<void> {
-    await (await this.companyActivation()).quanteAz();
-  }
-
-  /** Step 3 for a company entry. */
-  private async activateMobile(entry: unknown): Promise<void> {
-    await (await this.companyActivation()).activateMobile(entry);
-  }
-
-  /** The company name as the title. */
-  private async loadCompanyName(): Promise<void> {
-    await (await this.companyActivation()).loadCompanyName();
-  }
-
   /**
-   * The steps after authentication, loaded when a start first needs one; code that cannot be
-   * loaded (a browser offline) is asked for again at the next need.
+   * What follows authentication, loaded when a start first needs it; code that cannot be loaded
+   * (a browser offline) is asked for again at the next need.
    */
-  private companyActivation(): Promise<CompanyActivation> {
-    this.activation ??= import('@/view/activation/CompanyActivation').then(
+  private activation(): Promise<HomeActivation> {
+    this.loadingActivation ??= import('@/view/activation/HomeActivation').then(
       (m) =>
-        new m.CompanyActivation(
+        new m.HomeActivation(
           {
             isClosed: () => this.closed,
-            userDataShown: () => this.userDataShown,
-            showUserData: () => this.showUserData(),
+            leaveForRegistration: () => this.leaveForRegistration(),
+            showMenu: () => this.showMenu(),
+            showUser: (login) => this.showUser(login),
+            useServicesAt: (wsUrl) => this.useServicesAt(wsUrl),
             showToast: (message) => this.ui.showToast(message),
             setTitle: (title) => this.update({ title }),
             dialogs: this.ui.dialogs,
@@ -322,11 +269,11 @@ export class HomeController {
           { ...this.deps, validator: this.validator },
         ),
       (error: unknown) => {
-        this.activation = null;
+        this.loadingActivation = null;
         throw error;
       },
     );
-    return this.activation;
+    return this.loadingActivation;
   }
 
   /** A keypad key: appended to what is typed, without a length limit. */
@@ -389,7 +336,7 @@ export class HomeController {
     this.update({ menuList: list, keyedMenu: this.deps.menu.isKeyedMenu });
   }
 
-  private async showUser(login: { nome: string | null; cognome: string | null }): Promise<void> {
+  private async showUser(login: LoginResponse): Promise<void> {
     this.update(await welcomeUser(login, this.deps.prefs));
   }
 

@@ -1,5 +1,7 @@
 import { settings } from '@/config/settings';
 import { companyCodes } from '@/model/companyEntry';
+import type { LoginResponse } from '@/model/LoginResponse';
+import type { LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
@@ -13,13 +15,18 @@ import type {
 import type { HomePush } from '@/view/home/lazyPush';
 import { isOk } from '@/view/home/welcomeUser';
 
-/** What the activation needs of the home screen it runs on. */
-export interface CompanyActivationHost {
+/** What the steps after authentication need of the home screen they run on. */
+export interface HomeActivationHost {
   /** Whether the screen went away: later results are dropped. */
   isClosed(): boolean;
-  /** Whether the user data has been shown in this opening. */
-  userDataShown(): boolean;
-  showUserData(): Promise<void>;
+  /** Replaces the home screen with the registration screen. */
+  leaveForRegistration(): void;
+  /** The stored menu, drawn (an unreadable one is told). */
+  showMenu(): Promise<void>;
+  /** The employee's picture and name, drawn. */
+  showUser(login: LoginResponse): Promise<void>;
+  /** Points the SOAP services at the company's address. */
+  useServicesAt(wsUrl: string | null): Promise<void>;
   showToast(message: string): void;
   setTitle(title: string): void;
   dialogs: AzDialogHost;
@@ -29,9 +36,10 @@ export interface CompanyActivationHost {
   spawn(work: Promise<unknown>): void;
 }
 
-export interface CompanyActivationDeps extends ActivationDeps {
+export interface HomeActivationDeps extends ActivationDeps {
+  login: Pick<LoginResponseUtil, 'getConfig'>;
   services(): Promise<Pick<WSVesk, 'quanteAz'>>;
-  push: Pick<HomePush, 'inviaTokenPush'>;
+  push: Pick<HomePush, 'registerPush' | 'inviaTokenPush'>;
   validator: Pick<HomePageValidator, 'activateMobile' | 'showAzDialog'>;
 }
 
@@ -46,15 +54,65 @@ export function printableEntry(entry: unknown): string {
 }
 
 /**
- * The home screen's steps after the device's authentication: the company choice, the device's
- * activation for the chosen company, and the company name as the title. Loaded when first
- * needed, so a start that needs none of them does not carry them.
+ * What the home screen does once the device is authenticated: the user data and menu, the
+ * company choice, the device's activation for the chosen company, and the company name as the
+ * title. Loaded when a start first needs it, so a start whose authentication fails (or that
+ * has not got there yet, as the PIN entry is drawn) does not carry it.
  */
-export class CompanyActivation {
+export class HomeActivation {
+  private userDataShown = false;
+
   constructor(
-    private readonly home: CompanyActivationHost,
-    private readonly deps: CompanyActivationDeps,
+    private readonly home: HomeActivationHost,
+    private readonly deps: HomeActivationDeps,
   ) {}
+
+  async onDeviceAuthenticated(): Promise<void> {
+    this.home.spawn(this.deps.appRoot.initialize());
+    await this.showUserData();
+  }
+
+  async onNewDeviceDataLoaded(): Promise<void> {
+    try {
+      const multiAz = await this.deps.prefs.getBoolValue('multi_az');
+      const root = await this.deps.appRoot.initialize();
+      if (multiAz === null || multiAz || !root.mobileActivatorResponse) await this.quanteAz();
+      else await this.showUserData();
+    } catch (error) {
+      console.log(`home: activation data not readable: ${String(error)}`);
+    }
+  }
+
+  async showUserData(): Promise<void> {
+    if (this.home.isClosed()) return;
+    try {
+      const login = await this.deps.login.getConfig();
+      if (!login || !isOk(login.text)) {
+        this.home.leaveForRegistration();
+        return;
+      }
+      this.userDataShown = true;
+      const root = await this.deps.appRoot.initialize();
+      this.home.spawn(this.loadCompanyName());
+      await this.home.showMenu();
+      console.log(`sDeviceSerial: ${String(root.configuration?.sDeviceSerial)}`);
+
+      const entry = await this.deps.prefs.getJsonValue('key_office_location');
+      if (entry === null) {
+        this.home.spawn(this.quanteAz());
+      } else {
+        if (!root.mobileActivatorResponse) this.home.spawn(this.activateMobile(entry));
+        if (!(await this.deps.prefs.getBoolValue('push_registered_to_server'))) {
+          this.home.spawn(this.deps.push.inviaTokenPush());
+        }
+      }
+      await this.home.useServicesAt(login.wsUrl);
+      await this.home.showUser(login);
+      this.home.spawn(this.deps.push.registerPush());
+    } catch (error) {
+      console.log(`showUserData stopped: ${String(error)}`);
+    }
+  }
 
   /**
    * Step 2: the employee's company positions; one is taken, several are offered. Asked of the
@@ -82,10 +140,10 @@ export class CompanyActivation {
       this.home.spawn(this.deps.push.inviaTokenPush());
       this.home.spawn(this.loadCompanyName());
       // A first start that announced several companies but found one must not end empty.
-      if (!this.home.userDataShown()) {
+      if (!this.userDataShown) {
         const root = await this.deps.appRoot.initialize();
         if (!root.mobileActivatorResponse) await this.activateMobile(entry);
-        else await this.home.showUserData();
+        else await this.showUserData();
       }
       return;
     }
@@ -129,7 +187,7 @@ export class CompanyActivation {
       return;
     }
     this.home.spawn(this.deps.push.inviaTokenPush());
-    await this.home.showUserData();
+    await this.showUserData();
   }
 
   /** The company name from the registry data becomes the title. */
