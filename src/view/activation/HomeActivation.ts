@@ -6,11 +6,12 @@ import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil
 import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
 import { isJsonObject } from '@/util/jsonObject';
-import { ACTIVATION_FAILED_TOAST, NO_COMPANY_LIST_TOAST } from '@/view/activation/activationTexts';
-import type {
-  ActivationDeps,
-  AzDialogHost,
-  HomePageValidator,
+import {
+  ACTIVATION_FAILED_TOAST,
+  type ActivationDeps,
+  type AzDialogHost,
+  type HomePageValidator,
+  NO_COMPANY_LIST_TOAST,
 } from '@/view/home/HomePageValidator';
 import type { HomePush } from '@/view/home/lazyPush';
 import { isOk } from '@/view/home/welcomeUser';

@@ -10,16 +10,14 @@ import { hasActiveInternet } from '@/util/AppUtil';
 import type { HomeActivation } from '@/view/activation/HomeActivation';
 import {
   ACTIVATION_FAILED_TOAST,
-  NO_COMPANY_LIST_TOAST,
-  RETRY,
-} from '@/view/activation/activationTexts';
-import {
   type ActivationDeps,
   type AuthFailure,
   type AzDialogHost,
   GENERIC_ERROR,
   HomePageValidator,
   INTERNET_ERROR,
+  NO_COMPANY_LIST_TOAST,
+  RETRY,
   SERVER_ERROR,
 } from '@/view/home/HomePageValidator';
 import type { HomePushUi } from '@/view/home/HomePush';

@@ -14,6 +14,10 @@ export const SERVER_ERROR = 'Server error!';
 export const GENERIC_ERROR = 'Errore generico';
 /** An activation the app could not take in: a refused step 3, or records it cannot read. */
 export const ACTIVATION_FAILED = 'Errore generico 68';
+export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
+/** After a failed first activation: the employee has to start it again. */
+export const RETRY = 'attivazione non completata, riaprire l’app per riprovare.';
+export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
 export const MAINTENANCE_MESSAGE =
   'Aggiornamento programma in corso:\nsono disponibili solamente le funzioni native.';
 export const TOKEN_REGENERATED_MESSAGE =
