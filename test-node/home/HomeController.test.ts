@@ -447,3 +447,22 @@ describe('the PIN', () => {
     expect(typedPin.value).toBe(accepted ? '' : typed);
   });
 });
+
+describe('a home screen that closes', () => {
+  it('ends its push registration with it and draws nothing that arrives later', async () => {
+    const run = newRun();
+    await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0001');
+    let disposed = 0;
+    const { ui, record } = fakeHomeUi();
+    const controller = new HomeController(ui, {
+      ...run.deps,
+      push: { ...run.deps.push, dispose: () => void (disposed += 1) },
+    });
+    controller.open();
+    controller.close();
+    expect(disposed).toBe(1);
+    await controller.idle();
+    expect(record.state.userName).toBe('');
+    expect(run.pushCalls).toEqual([]);
+  });
+});
