@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildExtra } from '@/config/buildExtra';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -107,4 +107,4 @@ export function readSettings(extra: unknown, page = pageOrigin()): BuildSettings
  * The one settings object of the run. It is a plain mutable object so that tests can point it
  * at a stand-in server on a free port (see test-node/support/standIn.ts).
  */
-export const settings: BuildSettings = readSettings(Constants.expoConfig?.extra);
+export const settings: BuildSettings = readSettings(buildExtra);

@@ -83,7 +83,7 @@ async function openHome() {
   activationSession.cookie = null;
   const run = newRun();
   const { ui, record } = fakeHomeUi();
-  const controller = new HomeController(ui, run.env);
+  const controller = new HomeController(ui, run.deps);
   controller.open();
   await controller.idle();
   return { controller, record, ...run };
@@ -130,8 +130,8 @@ async function greenPassFromGallery(home: Home): Promise<string> {
       {
         prefs: home.prefs,
         ws: home.services,
-        login: () => home.env.login.getConfig(),
-        configuration: () => home.env.configuration.getConfig(),
+        login: () => home.deps.login.getConfig(),
+        configuration: () => home.deps.configuration.getConfig(),
         activation: () => activation.getConfig(),
         // The picture's own bytes go to the server, which reads the code.
         pickPicture: async (): Promise<PickedFile> => ({

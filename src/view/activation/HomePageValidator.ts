@@ -14,6 +14,10 @@ export const SERVER_ERROR = 'Server error!';
 export const GENERIC_ERROR = 'Errore generico';
 /** An activation the app could not take in: a refused step 3, or records it cannot read. */
 export const ACTIVATION_FAILED = 'Errore generico 68';
+export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
+/** After a failed first activation: the employee has to start it again. */
+export const RETRY = 'attivazione non completata, riaprire l’app per riprovare.';
+export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
 export const MAINTENANCE_MESSAGE =
   'Aggiornamento programma in corso:\nsono disponibili solamente le funzioni native.';
 export const TOKEN_REGENERATED_MESSAGE =
@@ -40,14 +44,14 @@ export interface AzDialogRequest {
   onPick(entry: unknown): void;
 }
 
-export interface ActivationEnv {
+export interface ActivationDeps {
   prefs: SharedPref;
   configuration: Pick<ConfigurationUtil, 'getConfig'>;
   appRoot: AppRoot;
   api: () => ApiManager;
 }
 
-const defaultEnv: ActivationEnv = {
+export const defaultActivationDeps: ActivationDeps = {
   prefs: sharedPref,
   configuration: configurationUtil,
   appRoot: sharedAppRoot,
@@ -80,7 +84,11 @@ const pairsText = (pairs: readonly (readonly [string, QueryValue])[]) =>
 
 /** The device side of the three activation steps. One per home screen. */
 export class HomePageValidator {
-  constructor(private readonly env: ActivationEnv = defaultEnv) {}
+  private readonly deps: ActivationDeps;
+
+  constructor(deps: Partial<ActivationDeps> = {}) {
+    this.deps = { ...defaultActivationDeps, ...deps };
+  }
 
   /** 0 Android, 1 iOS, 2 Windows, -1 anything else (the web build too). */
   getOsInt(): number {
@@ -104,10 +112,10 @@ export class HomePageValidator {
     onSuccess: () => void,
     onFailure: (message: string, reason: AuthFailure) => void,
   ): Promise<void> {
-    const { prefs } = this.env;
+    const { prefs } = this.deps;
     let config;
     try {
-      config = await this.env.configuration.getConfig();
+      config = await this.deps.configuration.getConfig();
     } catch (error) {
       console.log(`login step-1: network settings not readable: ${String(error)}`);
       return;
@@ -209,7 +217,7 @@ export class HomePageValidator {
       void prefs.saveStringValue('USER_LOGIN_DATA', loginText);
       if (picture !== null) void prefs.saveStringValue('V_USER_IMAGE', picture);
 
-      this.env.appRoot.initialize().catch((error: unknown) => {
+      this.deps.appRoot.initialize().catch((error: unknown) => {
         console.log(`AppRoot not loaded: ${String(error)}`);
       });
       settled = true;
@@ -226,9 +234,9 @@ export class HomePageValidator {
     employeeCode: number,
     operatorCode: number,
   ): Promise<Json | null> {
-    const { prefs } = this.env;
+    const { prefs } = this.deps;
     try {
-      const config = await this.env.configuration.getConfig();
+      const config = await this.deps.configuration.getConfig();
       let udid = await prefs.getStringValue('save_device_udid_registered');
       if (!udid) {
         udid = String(config.sDeviceSerial);
@@ -241,7 +249,7 @@ export class HomePageValidator {
         ['iCodiceDipendente', String(employeeCode)],
         ['iCodiceOperatore', String(operatorCode)],
         // The server reads the first name under the device identifier itself.
-        [udid, this.env.appRoot.loginResponse?.nome ?? null],
+        [udid, this.deps.appRoot.loginResponse?.nome ?? null],
         ['appVersion', '01'],
         ['os', String(this.getOsInt())],
       ];
@@ -252,7 +260,7 @@ export class HomePageValidator {
       console.log('login step-3 request >>>>>> end');
       console.log(`THIS FIRST ${pairsText(params)}`);
       const cookie = activationSession.cookie;
-      const answer = await this.env
+      const answer = await this.deps
         .api()
         .getResponse(url, params, cookie ? { Cookie: cookie } : undefined);
       if (answer === null) {
@@ -293,7 +301,7 @@ export class HomePageValidator {
   }
 
   private get(url: string, params: [string, QueryValue][]): Promise<HttpResponse | null> {
-    return this.env.api().getResponse(url, params);
+    return this.deps.api().getResponse(url, params);
   }
 }
 

@@ -1,28 +1,31 @@
-import { settings } from '@/config/settings';
 import { appRoot as sharedAppRoot } from '@/model/AppRoot';
-import { companyCodes } from '@/model/companyEntry';
 import { configurationUtil } from '@/model/ConfigurationUtil';
+import type { LoginResponse } from '@/model/LoginResponse';
 import { loginResponseUtil, type LoginResponseUtil } from '@/model/LoginResponseUtil';
 import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUtil';
-import { MobileActivatorResponseUtil } from '@/model/MobileActivatorResponseUtil';
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
-import { getDatiFatturazione } from '@/network/companyData';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
+import type { HomeActivation } from '@/view/activation/HomeActivation';
 import {
-  ACTIVATION_FAILED,
-  type ActivationEnv,
+  ACTIVATION_FAILED_TOAST,
+  type ActivationDeps,
   type AuthFailure,
   type AzDialogHost,
   GENERIC_ERROR,
   HomePageValidator,
   INTERNET_ERROR,
+  NO_COMPANY_LIST_TOAST,
+  RETRY,
   SERVER_ERROR,
 } from '@/view/activation/HomePageValidator';
+import type { HomePushUi } from '@/view/push/HomePush';
+import { type HomePush, LazyPush } from '@/view/push/lazyPush';
 import { pinGuards, readPin } from '@/view/home/pinAtStart';
-import { isJsonObject } from '@/util/jsonObject';
 import { isOk, welcomeUser, type WelcomeUser } from '@/view/home/welcomeUser';
+
+export { ACTIVATION_FAILED_TOAST, NO_COMPANY_LIST_TOAST };
 
 export const NO_INTERNET_TITLE =
   'Internet non disponibile. Sono disponibili solamente le funzioni native';
@@ -30,7 +33,6 @@ export const NO_INTERNET_MESSAGE =
   'Continua. La timbratura verra acquisita e inviata appena disponibile la rete.';
 export const TOKEN_REGENERATED_TOAST =
   'Il token di attivazione è stato rigenerato; è necessario inserire il nuovo token attivazione ricevuto';
-export const ACTIVATION_FAILED_TOAST = ACTIVATION_FAILED;
 export const WRONG_PIN_TOAST = 'Il codice PIN immesso è errato.';
 export const PIN_UNREADABLE_TOAST =
   'Impossibile verificare il codice PIN su questo dispositivo: riprovare.';
@@ -42,8 +44,6 @@ const FAILURE_OPENINGS: Partial<Record<string, string>> = {
   [GENERIC_ERROR]: 'Errore generico',
 };
 
-const RETRY = 'attivazione non completata, riaprire l’app per riprovare.';
-
 /** After a step-1 failure that leaves the home screen in place. */
 const STAY = 'sono disponibili solamente le funzioni native.';
 
@@ -53,7 +53,6 @@ function failureToast(message: string, outcome: string): string {
   return opening === undefined ? message : `${opening}: ${outcome}`;
 }
 
-export const NO_COMPANY_LIST_TOAST = `Elenco delle aziende non disponibile: ${RETRY}`;
 export const MENU_UNREADABLE_TOAST =
   'Menu non disponibile: il menu ricevuto dal server non è leggibile.';
 
@@ -89,16 +88,7 @@ export interface HomeUi {
   dialogs: AzDialogHost;
 }
 
-/**
- * Push registration, run by the home screen at the points activation reaches. It raises the
- * screen's veil itself while it sends, as it also sends on its own when a new token arrives.
- */
-export interface HomePush {
-  registerPush(): Promise<void>;
-  inviaTokenPush(): Promise<void>;
-}
-
-export interface HomeEnv extends ActivationEnv {
+export interface HomeDeps extends ActivationDeps {
   login: Pick<LoginResponseUtil, 'getConfig'>;
   menu: Pick<MenuUtil, 'getMenuList' | 'isKeyedMenu'>;
   hasActiveInternet(): Promise<boolean>;
@@ -109,7 +99,8 @@ export interface HomeEnv extends ActivationEnv {
   pinAtStart?: Promise<boolean>;
 }
 
-export const defaultHomeEnv = (push: HomePush): HomeEnv => ({
+/** The app's own services; the push registration shows the given screen's veil. */
+export const defaultHomeDeps = (pushUi: HomePushUi): HomeDeps => ({
   prefs: sharedPref,
   configuration: configurationUtil,
   appRoot: sharedAppRoot,
@@ -118,7 +109,7 @@ export const defaultHomeEnv = (push: HomePush): HomeEnv => ({
   menu: menuUtil,
   hasActiveInternet,
   services: () => import('@/network/WSVesk').then((m) => m.wsVesk),
-  push,
+  push: new LazyPush(pushUi),
 });
 
 /** The text typed on the PIN keypad. One value for the app, emptied whenever the entry opens. */
@@ -148,32 +139,24 @@ class TypedPin {
 
 export const typedPin = new TypedPin();
 
-type Json = Record<string, unknown>;
-
-const isObject: (value: unknown) => value is Json = isJsonObject;
-
-/** A company entry as printed: its PIN never reaches the console. */
-export function printableEntry(entry: unknown): string {
-  if (!isObject(entry)) return JSON.stringify(entry);
-  return JSON.stringify('XXXXcvPin' in entry ? { ...entry, XXXXcvPin: '***' } : entry);
-}
-
 /**
  * The home screen's logic: the start-up decision, activation, the company choice, the user data
  * and the PIN. The screen renders `HomeState` and forwards taps.
  */
 export class HomeController {
   readonly validator: HomePageValidator;
+  private readonly deps: HomeDeps;
   private loadingCount = 0;
-  private userDataShown = false;
   private closed = false;
   private readonly pending = new Set<Promise<unknown>>();
+  private loadingActivation: Promise<HomeActivation> | null = null;
 
   constructor(
     private readonly ui: HomeUi,
-    private readonly env: HomeEnv,
+    deps: Partial<HomeDeps> = {},
   ) {
-    this.validator = new HomePageValidator(env);
+    this.deps = { ...defaultHomeDeps({ setLoading: (on) => this.setLoading(on) }), ...deps };
+    this.validator = new HomePageValidator(this.deps);
   }
 
   /** Opening the screen: the connectivity alert beside the start decision. */
@@ -182,9 +165,10 @@ export class HomeController {
     this.spawn(this.loadData());
   }
 
-  /** The screen went away: later results are dropped. */
+  /** The screen went away: later results are dropped, and the push registration goes. */
   close(): void {
     this.closed = true;
+    this.deps.push.dispose?.();
   }
 
   /** Resolves once every chain this controller started has ended (for tests and tools). */
@@ -193,45 +177,31 @@ export class HomeController {
   }
 
   async checkInternet(): Promise<void> {
-    if (!(await this.env.hasActiveInternet())) {
+    if (!(await this.deps.hasActiveInternet())) {
       this.ui.showAlert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE);
     }
   }
 
   async loadData(): Promise<void> {
     await this.checkPin();
-    const login = await this.env.login.getConfig();
+    const login = await this.deps.login.getConfig();
     if (login && isOk(login.text)) {
-      if (!(await this.env.hasActiveInternet())) {
+      if (!(await this.deps.hasActiveInternet())) {
         // Offline the stored menu still opens the native modules, clock-in above all.
         await this.showStoredData();
         return;
       }
+      // Loaded beside step 1: its success needs it at once.
+      this.spawn(this.activation());
       await this.authenticate(
-        () => this.spawn(this.onDeviceAuthenticated()),
+        () => this.spawn(this.activation().then((next) => next.onDeviceAuthenticated())),
         (message, reason) => this.spawn(this.onValidationFail(message, reason)),
       );
     } else {
       await this.authenticate(
-        () => this.spawn(this.onNewDeviceDataLoaded()),
+        () => this.spawn(this.activation().then((next) => next.onNewDeviceDataLoaded())),
         (message) => this.onNewDeviceValidationFail(message),
       );
-    }
-  }
-
-  async onDeviceAuthenticated(): Promise<void> {
-    this.spawn(this.env.appRoot.initialize());
-    await this.showUserData();
-  }
-
-  async onNewDeviceDataLoaded(): Promise<void> {
-    try {
-      const multiAz = await this.env.prefs.getBoolValue('multi_az');
-      const root = await this.env.appRoot.initialize();
-      if (multiAz === null || multiAz || !root.mobileActivatorResponse) await this.quanteAz();
-      else await this.showUserData();
-    } catch (error) {
-      console.log(`home: activation data not readable: ${String(error)}`);
     }
   }
 
@@ -256,41 +226,15 @@ export class HomeController {
     await this.showStoredData();
   }
 
+  /** The user data, menu and company after authentication, from the code loaded for them. */
   async showUserData(): Promise<void> {
-    if (this.closed) return;
-    try {
-      const login = await this.env.login.getConfig();
-      if (!login || !isOk(login.text)) {
-        this.leaveForRegistration();
-        return;
-      }
-      this.userDataShown = true;
-      const root = await this.env.appRoot.initialize();
-      this.spawn(this.loadCompanyName());
-      await this.showMenu();
-      console.log(`sDeviceSerial: ${String(root.configuration?.sDeviceSerial)}`);
-
-      const entry = await this.env.prefs.getJsonValue('key_office_location');
-      if (entry === null) {
-        this.spawn(this.quanteAz());
-      } else {
-        if (!root.mobileActivatorResponse) this.spawn(this.activateMobile(entry));
-        if (!(await this.env.prefs.getBoolValue('push_registered_to_server'))) {
-          this.spawn(this.env.push.inviaTokenPush());
-        }
-      }
-      await this.useServicesAt(login.wsUrl);
-      await this.showUser(login);
-      this.spawn(this.env.push.registerPush());
-    } catch (error) {
-      console.log(`showUserData stopped: ${String(error)}`);
-    }
+    await (await this.activation()).showUserData();
   }
 
   /** What is stored, without asking any server: menu, picture, name. */
   async showStoredData(): Promise<void> {
     try {
-      const login = await this.env.login.getConfig();
+      const login = await this.deps.login.getConfig();
       if (!login) return;
       await this.showMenu();
       await this.showUser(login);
@@ -301,101 +245,33 @@ export class HomeController {
   }
 
   /**
-   * Step 2: the employee's company positions; one is taken, several are offered. Asked of the
-   * default server: the device is not bound to a company yet, and the user data shown beside
-   * this may already have pointed the services at the login record's "wsUrl".
+   * What follows authentication, loaded when a start first needs it; code that cannot be loaded
+   * (a browser offline) is asked for again at the next need.
    */
-  async quanteAz(): Promise<void> {
-    let list: unknown[] | null = null;
-    await this.whileLoading(async () => {
-      const config = await this.env.configuration.getConfig();
-      const services = await this.env.services();
-      list = await services.quanteAz(
-        config.sNomeCliente ?? '',
-        config.sDeviceSerial ?? '',
-        settings.defaultServerUrl,
-      );
-    });
-    const entries = list as unknown[] | null;
-    if (this.closed) return;
-    if (!entries) {
-      this.ui.showToast(NO_COMPANY_LIST_TOAST);
-      return;
-    }
-    if (entries.length === 1) {
-      const entry = entries[0];
-      await this.env.prefs.saveJsonValue('key_office_location', entry);
-      this.spawn(this.env.push.inviaTokenPush());
-      this.spawn(this.loadCompanyName());
-      // A first start that announced several companies but found one must not end empty.
-      if (!this.userDataShown) {
-        const root = await this.env.appRoot.initialize();
-        if (!root.mobileActivatorResponse) await this.activateMobile(entry);
-        else await this.showUserData();
-      }
-      return;
-    }
-    this.validator.showAzDialog(entries, this.ui.dialogs, (entry) => {
-      this.spawn(
-        this.env.prefs
-          .saveJsonValue('key_office_location', entry)
-          .then(() => this.activateMobile(entry)),
-      );
-    });
-  }
-
-  /** Step 3 for a company entry; on success the user data is shown again. */
-  async activateMobile(entry: unknown): Promise<void> {
-    console.log(printableEntry(entry));
-    const fields = isObject(entry) ? entry : {};
-    const { companyCode, employee, operator } = companyCodes(fields);
-    if (typeof fields.XXXXcvPin === 'string') {
-      await this.env.prefs.saveStringValue('pin', fields.XXXXcvPin);
-    }
-    if (employee === null || operator === null) {
-      this.ui.showToast(ACTIVATION_FAILED_TOAST);
-      return;
-    }
-    let answer: Json | null = null;
-    await this.whileLoading(async () => {
-      answer = await this.validator.activateMobile(companyCode, employee, operator);
-    });
-    const result = answer as Json | null;
-    if (!result || !isOk(String(result.ok))) {
-      this.ui.showToast(ACTIVATION_FAILED_TOAST);
-      return;
-    }
-    try {
-      // A record the app cannot read would be stored for good and stop every later home screen.
-      const text = JSON.stringify(result);
-      MobileActivatorResponseUtil.read(text);
-      await this.env.prefs.saveStringValue('MOBILE_ACTIVATOR_RESPONSE', text);
-      await this.env.appRoot.initialize();
-    } catch (error) {
-      console.log(`activation data not usable: ${String(error)}`);
-      this.ui.showToast(ACTIVATION_FAILED_TOAST);
-      return;
-    }
-    this.spawn(this.env.push.inviaTokenPush());
-    await this.showUserData();
-  }
-
-  /** The company name from the registry data becomes the title. */
-  async loadCompanyName(): Promise<void> {
-    try {
-      const config = await this.env.configuration.getConfig();
-      const root = await this.env.appRoot.initialize();
-      const data = await getDatiFatturazione(
-        this.env.api(),
-        config,
-        root.mobileActivatorResponse?.sAzienda ?? null,
-      );
-      if (!data) return;
-      const name = data.RagioneSociale;
-      if (typeof name === 'string' && name !== '') this.update({ title: name });
-    } catch (error) {
-      console.log(`company name not loaded: ${String(error)}`);
-    }
+  private activation(): Promise<HomeActivation> {
+    this.loadingActivation ??= import('@/view/activation/HomeActivation').then(
+      (m) =>
+        new m.HomeActivation(
+          {
+            isClosed: () => this.closed,
+            leaveForRegistration: () => this.leaveForRegistration(),
+            showMenu: () => this.showMenu(),
+            showUser: (login) => this.showUser(login),
+            useServicesAt: (wsUrl) => this.useServicesAt(wsUrl),
+            showToast: (message) => this.ui.showToast(message),
+            setTitle: (title) => this.update({ title }),
+            dialogs: this.ui.dialogs,
+            whileLoading: (work) => this.whileLoading(work),
+            spawn: (work) => this.spawn(work),
+          },
+          { ...this.deps, validator: this.validator },
+        ),
+      (error: unknown) => {
+        this.loadingActivation = null;
+        throw error;
+      },
+    );
+    return this.loadingActivation;
   }
 
   /** A keypad key: appended to what is typed, without a length limit. */
@@ -408,7 +284,7 @@ export class HomeController {
    * shows, so a failing secure store never opens the menu.
    */
   private async checkPin(): Promise<void> {
-    const guarded = await (this.env.pinAtStart ?? pinGuards(this.env.prefs));
+    const guarded = await (this.deps.pinAtStart ?? pinGuards(this.deps.prefs));
     if (guarded) typedPin.clear();
     this.update({ pinVisible: guarded, pinChecked: true });
   }
@@ -417,7 +293,7 @@ export class HomeController {
   async submitPin(): Promise<boolean> {
     let pin: string | null;
     try {
-      pin = await readPin(this.env.prefs);
+      pin = await readPin(this.deps.prefs);
     } catch (error) {
       console.log(`pin not readable: ${String(error)}`);
       this.ui.showToast(PIN_UNREADABLE_TOAST);
@@ -439,7 +315,7 @@ export class HomeController {
   private async useServicesAt(wsUrl: string | null): Promise<void> {
     if (!wsUrl) return;
     try {
-      (await this.env.services()).baseUrl = wsUrl;
+      (await this.deps.services()).baseUrl = wsUrl;
     } catch (error) {
       console.log(`services not loaded: ${String(error)}`);
     }
@@ -449,17 +325,17 @@ export class HomeController {
   private async showMenu(): Promise<void> {
     let list: Menu[];
     try {
-      list = sortByOrder(await this.env.menu.getMenuList());
+      list = sortByOrder(await this.deps.menu.getMenuList());
     } catch (error) {
       console.log(`menu not readable: ${String(error)}`);
       this.ui.showToast(MENU_UNREADABLE_TOAST);
       return;
     }
-    this.update({ menuList: list, keyedMenu: this.env.menu.isKeyedMenu });
+    this.update({ menuList: list, keyedMenu: this.deps.menu.isKeyedMenu });
   }
 
-  private async showUser(login: { nome: string | null; cognome: string | null }): Promise<void> {
-    this.update(await welcomeUser(login, this.env.prefs));
+  private async showUser(login: LoginResponse): Promise<void> {
+    this.update(await welcomeUser(login, this.deps.prefs));
   }
 
   private async authenticate(
@@ -487,12 +363,14 @@ export class HomeController {
     end();
   }
 
-  private async whileLoading(work: () => Promise<void>): Promise<void> {
+  /** The work's value, under the veil; null when it threw. */
+  private async whileLoading<T>(work: () => Promise<T>): Promise<T | null> {
     this.setLoading(true);
     try {
-      await work();
+      return await work();
     } catch (error) {
       console.log(`home: ${String(error)}`);
+      return null;
     } finally {
       this.setLoading(false);
     }

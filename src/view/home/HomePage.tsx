@@ -8,7 +8,6 @@ import { IconButton } from '@/view/common/IconButton';
 import { LoadingVeil } from '@/view/common/LoadingVeil';
 import { ScreenContainer } from '@/view/common/ScreenContainer';
 import {
-  defaultHomeEnv,
   HomeController,
   type HomeState,
   initialHomeState,
@@ -16,7 +15,6 @@ import {
 } from '@/view/home/HomeController';
 import type { AzDialogRequest } from '@/view/activation/HomePageValidator';
 import { openScreen, proceedItemClickAction } from '@/view/menu/itemActions';
-import { LazyPush } from '@/view/push/lazyPush';
 import { MenuGrid } from '@/view/menu/MenuGrid';
 import { PinEntry } from '@/view/home/PinEntry';
 import { takePinAtStart } from '@/view/home/pinAtStart';
@@ -53,8 +51,6 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const focused = useIsFocused();
 
   useEffect(() => {
-    // The push registration shares the screen's veil counter.
-    const push = new LazyPush({ setLoading: (on) => home.setLoading(on) });
     const home = new HomeController(
       {
         // Changes that change nothing draw nothing again.
@@ -75,14 +71,11 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           closeAzDialog: () => setAzRequest(null),
         },
       },
-      { ...defaultHomeEnv(push), pinAtStart: pinAtStart?.guarded },
+      { pinAtStart: pinAtStart?.guarded },
     );
     controller.current = home;
     home.open();
-    return () => {
-      home.close();
-      push.dispose();
-    };
+    return () => home.close();
   }, [navigation, pinAtStart]);
 
   useEffect(() => {

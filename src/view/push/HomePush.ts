@@ -34,7 +34,7 @@ export class MessageArguments {
   constructor(readonly message: PushMessage) {}
 }
 
-export interface HomePushEnv {
+export interface HomePushDeps {
   push: PushService;
   prefs: SharedPref;
   configuration: Pick<ConfigurationUtil, 'getConfig'>;
@@ -46,7 +46,7 @@ export interface HomePushEnv {
   platformOptions(): FirebaseOptions;
 }
 
-export const defaultHomePushEnv: HomePushEnv = {
+export const defaultHomePushDeps: HomePushDeps = {
   push: platformPush,
   prefs: sharedPref,
   configuration: configurationUtil,
@@ -56,7 +56,8 @@ export const defaultHomePushEnv: HomePushEnv = {
   platformOptions: () => DefaultFirebaseConfig.platformOptions(),
 };
 
-export interface HomePushHooks {
+/** What the registration shows on the home screen. */
+export interface HomePushUi {
   /** The home screen's progress veil, while the registration is sent. */
   setLoading?(on: boolean): void;
   /** The message whose notification opened the app. */
@@ -76,17 +77,21 @@ export class PushRegistration {
   /** The home screen closed: a set-up still under way must not leave a listener behind. */
   private disposed = false;
 
+  private readonly deps: HomePushDeps;
+
   constructor(
-    private readonly env: HomePushEnv = defaultHomePushEnv,
-    private readonly hooks: HomePushHooks = {},
-  ) {}
+    private readonly ui: HomePushUi,
+    deps: Partial<HomePushDeps> = {},
+  ) {
+    this.deps = { ...defaultHomePushDeps, ...deps };
+  }
 
   /** Sets the messaging service up; each step's failure is printed and the rest goes on. */
   async registerPush(): Promise<void> {
-    const { push, prefs } = this.env;
+    const { push, prefs } = this.deps;
     if (!push.available || this.disposed) return;
     try {
-      await push.initialize(this.env.platformOptions());
+      await push.initialize(this.deps.platformOptions());
     } catch (error) {
       console.log(`FCM ERROR ${errorText(error)}`);
       return;
@@ -99,11 +104,11 @@ export class PushRegistration {
         if (!message) return;
         // No screen shows single messages: being opened by one brings up the app as it is.
         console.log(`Opened by message ${message.messageId}`);
-        this.hooks.openMessage?.(new MessageArguments(message));
+        this.ui.openMessage?.(new MessageArguments(message));
       })
       .catch((error: unknown) => console.log(`FCM ERROR ${errorText(error)}`));
     // Android 13 asks for the permission only once a channel exists, so the channel comes first.
-    if (this.env.osName() === 'android') {
+    if (this.deps.osName() === 'android') {
       try {
         await push.createChannel(PUSH_CHANNEL);
       } catch (error) {
@@ -136,7 +141,7 @@ export class PushRegistration {
 
   async setToken(token: string): Promise<void> {
     console.log(`FCM Token: ${token}`);
-    await this.env.prefs.saveStringValue('key_fcm_token', token);
+    await this.deps.prefs.saveStringValue('key_fcm_token', token);
     await this.inviaTokenPush();
   }
 
@@ -144,13 +149,13 @@ export class PushRegistration {
   async fcmSubscribe(): Promise<void> {
     let serial: string | null = null;
     try {
-      serial = (await this.env.configuration.getConfig()).sDeviceSerial;
+      serial = (await this.deps.configuration.getConfig()).sDeviceSerial;
     } catch (error) {
       console.log(`FCM ERROR ${errorText(error)}`);
     }
     for (const topic of serial ? [serial, GENERAL_TOPIC] : [GENERAL_TOPIC]) {
       try {
-        await this.env.push.subscribeToTopic(topic);
+        await this.deps.push.subscribeToTopic(topic);
       } catch (error) {
         console.log(`FCM ERROR ${errorText(error)}`);
       }
@@ -158,9 +163,9 @@ export class PushRegistration {
   }
 
   async enableIOSNotifications(): Promise<void> {
-    if (this.env.osName() !== 'ios') return;
+    if (this.deps.osName() !== 'ios') return;
     try {
-      await this.env.push.setForegroundPresentation();
+      await this.deps.push.setForegroundPresentation();
     } catch (error) {
       console.log(`FCM ERROR ${errorText(error)}`);
     }
@@ -171,7 +176,7 @@ export class PushRegistration {
     const notification = message.notification;
     if (!notification?.android) return;
     try {
-      await this.env.push.showNotification({
+      await this.deps.push.showNotification({
         identifier: String(hashCode(JSON.stringify(notification))),
         channelId: PUSH_CHANNEL.id,
         title: notification.title ?? '',
@@ -187,9 +192,9 @@ export class PushRegistration {
    * a messaging token; the flag is set only when the call reached the server.
    */
   async inviaTokenPush(): Promise<void> {
-    this.hooks.setLoading?.(true);
+    this.ui.setLoading?.(true);
     try {
-      const { prefs } = this.env;
+      const { prefs } = this.deps;
       const entry = await prefs.getJsonValue('key_office_location');
       const token = await prefs.getStringValue('key_fcm_token');
       if (entry === null || token === null) return;
@@ -202,8 +207,8 @@ export class PushRegistration {
         console.log('inviaTokenPush: the company entry has no employee or operator number');
         return;
       }
-      const config = await this.env.configuration.getConfig();
-      const services = await this.env.services();
+      const config = await this.deps.configuration.getConfig();
+      const services = await this.deps.services();
       // The server identifies the device by its serial, so the serial goes as the token too.
       const result = await services.inviaPushToken({
         customer: config.sNomeCliente ?? '',
@@ -213,13 +218,13 @@ export class PushRegistration {
         employeeCode: employee,
         operatorCode: operator,
         appVersion: config.sAppVersion,
-        osCode: this.env.osCode(),
+        osCode: this.deps.osCode(),
       });
       if (result === '') await prefs.saveBoolValue('push_registered_to_server', true);
     } catch (error) {
       console.log(`inviaTokenPush: ${errorText(error)}`);
     } finally {
-      this.hooks.setLoading?.(false);
+      this.ui.setLoading?.(false);
     }
   }
 }

@@ -42,7 +42,7 @@ type Outcome = { ok: true } | { ok: false; message: string; reason: AuthFailure 
 async function stepOne(serial = 'DEMO-DEVICE-0001') {
   const run = newRun();
   await registerDevice(run.prefs, stand.server, serial);
-  const validator = new HomePageValidator(run.env);
+  const validator = new HomePageValidator(run.deps);
   let outcome: Outcome = null;
   let calls = 0;
   await validator.authenticateNewDevice(
@@ -149,7 +149,7 @@ describe('step 1: authenticateNewDevice', () => {
   it('calls neither action when the network settings cannot be read', async () => {
     const run = newRun();
     const actions = jest.fn();
-    await new HomePageValidator(run.env).authenticateNewDevice(actions, actions);
+    await new HomePageValidator(run.deps).authenticateNewDevice(actions, actions);
     expect(actions).not.toHaveBeenCalled();
     expect(stepOneRequests()).toHaveLength(0);
   });
@@ -267,7 +267,7 @@ describe('step 1: authenticateNewDevice', () => {
         : null,
     );
     const onSuccess = jest.fn();
-    await new HomePageValidator(run.env).authenticateNewDevice(onSuccess, jest.fn());
+    await new HomePageValidator(run.deps).authenticateNewDevice(onSuccess, jest.fn());
     expect(onSuccess).toHaveBeenCalledTimes(1);
     await until(() => saved.plain.length + saved.secure.length >= 8);
     expect(saved).toEqual({
@@ -311,7 +311,7 @@ describe('step 3: activateMobile', () => {
   it('sends no Cookie header when step 1 captured none in this run; the server refuses', async () => {
     const run = newRun();
     await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0002');
-    const answer = await new HomePageValidator(run.env).activateMobile('02', 2001, 601);
+    const answer = await new HomePageValidator(run.deps).activateMobile('02', 2001, 601);
     expect(answer).toMatchObject({ ok: 'ko' });
     const [request] = stand.server.requestsTo(ACTIVATOR_PATH);
     expect(request.headers.some(([name]) => name.toLowerCase() === 'cookie')).toBe(false);

@@ -36,7 +36,7 @@ async function openHome(serial: string, { register = true } = {}) {
   const run = newRun();
   if (register) await registerDevice(run.prefs, stand.server, serial);
   const { ui, record } = fakeHomeUi();
-  const controller = new HomeController(ui, run.env);
+  const controller = new HomeController(ui, run.deps);
   controller.open();
   await controller.idle();
   return { controller, record, ...run };
@@ -303,7 +303,7 @@ describe('an activated device', () => {
     await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0001');
     if (login) await run.prefs.saveJsonValue('USER_LOGIN_DATA', login);
     const { ui, record } = fakeHomeUi();
-    await new HomeController(ui, run.env).showUserData();
+    await new HomeController(ui, run.deps).showUserData();
     expect(record.registrations).toBe(1);
     expect(record.state.menuList).toEqual([]);
   });
@@ -438,12 +438,31 @@ describe('the PIN', () => {
     if (stored !== null) await run.prefs.saveStringValue('pin', stored);
     const { ui, record } = fakeHomeUi();
     record.state.pinVisible = true;
-    const controller = new HomeController(ui, run.env);
+    const controller = new HomeController(ui, run.deps);
     for (const key of typed) typedPin.append(key);
     expect(await controller.submitPin()).toBe(accepted);
     expect(record.state.pinVisible).toBe(!accepted);
     expect(record.toasts).toEqual(accepted ? [] : [WRONG_PIN_TOAST]);
     // After a right PIN nothing stays typed for the next home screen of the run.
     expect(typedPin.value).toBe(accepted ? '' : typed);
+  });
+});
+
+describe('a home screen that closes', () => {
+  it('ends its push registration with it and draws nothing that arrives later', async () => {
+    const run = newRun();
+    await registerDevice(run.prefs, stand.server, 'DEMO-DEVICE-0001');
+    let disposed = 0;
+    const { ui, record } = fakeHomeUi();
+    const controller = new HomeController(ui, {
+      ...run.deps,
+      push: { ...run.deps.push, dispose: () => void (disposed += 1) },
+    });
+    controller.open();
+    controller.close();
+    expect(disposed).toBe(1);
+    await controller.idle();
+    expect(record.state.userName).toBe('');
+    expect(run.pushCalls).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { SoapClient } from '@/network/SoapClient';
 import { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
 import {
-  type HomeEnv,
+  type HomeDeps,
   type HomeState,
   type HomeUi,
   initialHomeState,
@@ -32,7 +32,7 @@ export function newRun() {
   const appRoot = new AppRoot({ configuration, login, activation });
   const services = new WSVesk({ client: new SoapClient(), activation });
   const pushCalls: string[] = [];
-  const env: HomeEnv = {
+  const deps: HomeDeps = {
     prefs,
     configuration,
     appRoot,
@@ -50,7 +50,7 @@ export function newRun() {
       },
     },
   };
-  return { env, prefs, appRoot, services, pushCalls };
+  return { deps, prefs, appRoot, services, pushCalls };
 }
 
 /** Stores the network settings registration gives for the device (double-encoded). */

@@ -6,12 +6,7 @@ import { WSVesk, wsVesk } from '@/network/WSVesk';
 import { http, type HttpClient } from '@/platform/http';
 import { push as platformPush, type PushMessage } from '@/platform/push';
 import { firebaseMessagingBackgroundHandler } from '@/view/push/firebaseMessagingBackgroundHandler';
-import {
-  defaultHomePushEnv,
-  type HomePushEnv,
-  PUSH_CHANNEL,
-  PushRegistration,
-} from '@/view/push/HomePush';
+import { PUSH_CHANNEL, PushRegistration } from '@/view/push/HomePush';
 import { LazyPush } from '@/view/push/lazyPush';
 
 import { SOAP_PATH, soapState } from '../../../devserver/endpoints/soap';
@@ -61,13 +56,10 @@ async function registration({
   const ws = new WSVesk({ client: new SoapClient({ http: trackedHttp }) });
   ws.baseUrl = baseUrl ?? stand.server.url;
   const loading: boolean[] = [];
-  const env: HomePushEnv = {
-    ...defaultHomePushEnv,
-    prefs,
-    configuration: new ConfigurationUtil(prefs),
-    services: async () => ws,
-  };
-  const push = new PushRegistration(env, { setLoading: (on) => loading.push(on) });
+  const push = new PushRegistration(
+    { setLoading: (on) => loading.push(on) },
+    { prefs, configuration: new ConfigurationUtil(prefs), services: async () => ws },
+  );
   return { push, prefs, loading };
 }
 
@@ -313,8 +305,8 @@ describe('registerPush', () => {
     const prefs = new SharedPref();
     await prefs.saveJsonValue('key_network_settings', JSON.stringify(NETWORK));
     const push = new PushRegistration(
-      { ...defaultHomePushEnv, prefs, configuration: new ConfigurationUtil(prefs) },
       { openMessage: (args) => opened.push(args.message) },
+      { prefs, configuration: new ConfigurationUtil(prefs) },
     );
     await push.registerPush();
     await settle();
