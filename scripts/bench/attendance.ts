@@ -8,7 +8,7 @@ import type * as AppUtilModule from '../../src/util/AppUtil';
 import type * as BetterSqliteEngineModule from '../../test-support/betterSqliteEngine';
 import type * as CheckInControllerModule from '../../src/view/checkin/CheckInController';
 import type * as CheckInPageWidgetModule from '../../src/view/checkin/CheckInPageWidget';
-import type * as CheckInServicesModule from '../../src/view/checkin/checkInServices';
+import type * as CheckInSharedDepsModule from '../../src/view/checkin/checkInServices';
 import { requireApp } from './nodePlatform';
 import { median } from './stats';
 import type { BenchSection, Figure } from './types';
@@ -35,7 +35,7 @@ function loadApp() {
     ...(load('../test-support/betterSqliteEngine') as typeof BetterSqliteEngineModule),
     ...(load('../src/view/checkin/CheckInController') as typeof CheckInControllerModule),
     ...(load('../src/view/checkin/CheckInPageWidget') as typeof CheckInPageWidgetModule),
-    ...(load('../src/view/checkin/checkInServices') as typeof CheckInServicesModule),
+    ...(load('../src/view/checkin/checkInServices') as typeof CheckInSharedDepsModule),
   };
 }
 type App = ReturnType<typeof loadApp>;

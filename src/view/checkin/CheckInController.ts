@@ -13,7 +13,7 @@ import {
   PositionTracker,
 } from '@/view/common/positionTracker';
 
-import { type CheckInServices, defaultCheckInServices } from './checkInServices';
+import { type CheckInSharedDeps, defaultCheckInSharedDeps } from './checkInServices';
 import { CheckInPageWidget } from './CheckInPageWidget';
 import { sendQueueOf } from './sendQueue';
 
@@ -112,13 +112,13 @@ export interface CheckInUi {
   positionChanged(): void;
 }
 
-export interface CheckInDeps extends CheckInServices {
+export interface CheckInDeps extends CheckInSharedDeps {
   /** The dialogs' state, which outlives the screen. */
   widget: CheckInPageWidget;
 }
 
 export const defaultCheckInDeps: CheckInDeps = {
-  ...defaultCheckInServices,
+  ...defaultCheckInSharedDeps,
   widget: CheckInPageWidget.instance,
 };
 

@@ -3,7 +3,7 @@ import type { Timbratura } from '@/model/Timbratura';
 import type { LatLng } from '@/util/mapCoordinate';
 import type { QrScan } from '@/view/qr/scanQr';
 
-import { type CheckInServices, defaultCheckInServices } from './checkInServices';
+import { type CheckInSharedDeps, defaultCheckInSharedDeps } from './checkInServices';
 
 /** Which of the dialogs is open; at most one at a time. */
 export type CheckInDialog = 'none' | 'confirm' | 'reasons' | 'worksites';
@@ -31,9 +31,9 @@ export const INVALID_WORKSITE = 'Cantiere non valido.';
 type Listener = () => void;
 
 /** What the dialogs ask outside themselves: which worksite a QR code names. */
-export type CheckInPageWidgetDeps = Pick<CheckInServices, 'ws' | 'appRoot' | 'toast'>;
+export type CheckInPageWidgetDeps = Pick<CheckInSharedDeps, 'ws' | 'appRoot' | 'toast'>;
 
-export const defaultCheckInPageWidgetDeps: CheckInPageWidgetDeps = defaultCheckInServices;
+export const defaultCheckInPageWidgetDeps: CheckInPageWidgetDeps = defaultCheckInSharedDeps;
 
 /**
  * The check-in dialogs' state, one for the app: choosing a reason or a worksite closes the

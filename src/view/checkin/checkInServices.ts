@@ -9,7 +9,7 @@ import { hasActiveInternet } from '@/util/AppUtil';
 import { UIUtil } from '@/util/UIUtil';
 
 /** Everything the attendance module reaches outside itself; tests give their own. */
-export interface CheckInServices {
+export interface CheckInSharedDeps {
   ws: Pick<
     WSVesk,
     | 'registraTimbratura'
@@ -34,7 +34,7 @@ export interface CheckInServices {
 }
 
 /** The app's own services. */
-export const defaultCheckInServices: CheckInServices = {
+export const defaultCheckInSharedDeps: CheckInSharedDeps = {
   ws: wsVesk,
   db: SqliteHelper.instance,
   prefs: sharedPref,

@@ -6,7 +6,7 @@ import { MobileActivatorResponse } from '@/model/MobileActivatorResponse';
 import { Timbratura } from '@/model/Timbratura';
 import { CheckInDialogs, CONGRUITY_WARNING, positionLine } from '@/view/checkin/CheckInDialogs';
 import { CheckInPageWidget, type CheckInDialogArgs } from '@/view/checkin/CheckInPageWidget';
-import type { CheckInServices } from '@/view/checkin/checkInServices';
+import type { CheckInSharedDeps } from '@/view/checkin/checkInServices';
 import { AppLayers } from '@/view/common/AppLayers';
 
 function widgetWith(cantiereConQR: string | null) {
@@ -19,7 +19,7 @@ function widgetWith(cantiereConQR: string | null) {
     cantiereConQR,
     '0',
   );
-  const services = { appRoot, toast: jest.fn(), ws: {} } as unknown as CheckInServices;
+  const services = { appRoot, toast: jest.fn(), ws: {} } as unknown as CheckInSharedDeps;
   return new CheckInPageWidget(services);
 }
 

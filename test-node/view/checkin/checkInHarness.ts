@@ -11,7 +11,7 @@ import { AddressFinder } from '@/util/AddressFinder';
 import { hasActiveInternet } from '@/util/AppUtil';
 import { CheckInController, type CheckInUi } from '@/view/checkin/CheckInController';
 import { CheckInPageWidget } from '@/view/checkin/CheckInPageWidget';
-import type { CheckInServices } from '@/view/checkin/checkInServices';
+import type { CheckInSharedDeps } from '@/view/checkin/checkInServices';
 
 import { fakeLocation, location } from '../../../test-support/fakes/location';
 import { until } from '../../../test-support/until';
@@ -85,7 +85,7 @@ export interface AppRun {
   ui: RecordingUI;
   db: SqliteHelper;
   ws: WSVesk;
-  services: CheckInServices;
+  services: CheckInSharedDeps;
   toasts: string[];
   alerts: [string, string][];
 }
@@ -94,7 +94,7 @@ export function startRun(
   server: StandInServer,
   engine: ReturnType<typeof fileDatabases>['engine'],
   clock: TestClock,
-  overrides: Partial<CheckInServices> = {},
+  overrides: Partial<CheckInSharedDeps> = {},
 ): AppRun {
   const ws = new WSVesk({
     client: new StandInSoapClient(server),
@@ -105,7 +105,7 @@ export function startRun(
   const alerts: [string, string][] = [];
   const db = new SqliteHelper(engine);
   const finder = new AddressFinder();
-  const services: CheckInServices = {
+  const services: CheckInSharedDeps = {
     ws,
     db,
     prefs: sharedPref,
@@ -181,7 +181,7 @@ export function holdSendings(run: AppRun) {
       run.services.ws = real;
     },
   };
-  const ws = Object.create(real) as CheckInServices['ws'];
+  const ws = Object.create(real) as CheckInSharedDeps['ws'];
   ws.registraTimbratura = async (...args) => {
     held.arrivals += 1;
     await gate;

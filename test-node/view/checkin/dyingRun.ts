@@ -1,4 +1,4 @@
-import type { CheckInServices } from '@/view/checkin/checkInServices';
+import type { CheckInSharedDeps } from '@/view/checkin/checkInServices';
 
 /**
  * The connectivity probe of a run whose app is closed while it sends: the press's two probes
@@ -6,7 +6,7 @@ import type { CheckInServices } from '@/view/checkin/checkInServices';
  * `saved` resolves at that probe: the moment closing the app can no longer lose the record.
  */
 export function dyingProbe(): {
-  hasActiveInternet: CheckInServices['hasActiveInternet'];
+  hasActiveInternet: CheckInSharedDeps['hasActiveInternet'];
   saved: Promise<void>;
 } {
   let probes = 0;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { attendance, type AttendanceFault } from '../../../devserver/endpoints/attendance';
 import { sharedPref } from '@/model/SharedPref';
 import { Timbratura } from '@/model/Timbratura';
-import type { CheckInServices } from '@/view/checkin/checkInServices';
+import type { CheckInSharedDeps } from '@/view/checkin/checkInServices';
 import { sendQueueOf } from '@/view/checkin/sendQueue';
 
 import { fakeLocation } from '../../../test-support/fakes/location';
@@ -145,7 +145,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
       const death = new Promise<void>((resolve) => (died = resolve));
       const never = () => new Promise<never>(() => undefined);
       const { ws, db } = target.services;
-      const deadWs = Object.create(ws) as CheckInServices['ws'];
+      const deadWs = Object.create(ws) as CheckInSharedDeps['ws'];
       deadWs.registraTimbratura = (...args) => (dead ? never() : ws.registraTimbratura(...args));
       const deadDb = Object.create(db) as typeof db;
       deadDb.setTimraturaAsSynced = () => {
@@ -299,7 +299,7 @@ describe('a long run of clock-ins with the faults of the world', () => {
           clock.current = new Date(timeline + 1 + Math.floor(random() * 998));
           await confirmOn(run, note, kind);
           const ws = run.services.ws;
-          const moving = Object.create(ws) as CheckInServices['ws'];
+          const moving = Object.create(ws) as CheckInSharedDeps['ws'];
           moving.registraTimbratura = (...args) => {
             // The user, or the network's time, sets the clock while the record travels.
             clock.current = new Date(clock.current.getTime() + (random() - 0.5) * 8 * 3_600_000);
