@@ -286,6 +286,17 @@ describe('attendance records', () => {
     expect(await helper.existScontrini('R1')).toBe(true);
   });
 
+  it('finds the marks in the file after the app is closed and started again', async () => {
+    const [sent, late] = [await helper.saveCheckIn(record()), await helper.saveCheckIn(record())];
+    await Promise.all([helper.setTimraturaAsSynced(sent), helper.setTimraturaAsLate(late)]);
+    files.restart();
+    const rows = await new SqliteHelper(files.engine).getALlTimbratura();
+    expect(rows.map((r) => [r.id, r.sent, r.late]).sort()).toEqual([
+      [sent, 1, 0],
+      [late, 0, 1],
+    ]);
+  });
+
   it('keeps the sent and late marks issued while another write is open, then rolled back', async () => {
     // The receipt's transaction has begun when the marks are issued.
     let begun!: () => void;
