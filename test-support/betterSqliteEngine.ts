@@ -49,10 +49,23 @@ export function wrapBetterSqlite(db: BetterSqlite3.Database): Database {
   return rethrowingOwnRealm(wrapRaw(db));
 }
 
+/** Most writes repeat: as on the phone, their statements are compiled once per handle. */
+const KEPT_STATEMENTS = 64;
+
 function wrapRaw(db: BetterSqlite3.Database): Database {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  const statement = (sql: string) => {
+    let found = kept.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, found);
+    }
+    return found;
+  };
   const self: Database = {
     async run(sql, params) {
-      const r = db.prepare(sql).run(...bind(params));
+      const r = statement(sql).run(...bind(params));
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     },
     async all(sql, params) {
@@ -71,7 +84,7 @@ function wrapRaw(db: BetterSqlite3.Database): Database {
       try {
         db.exec('BEGIN');
         await nextTurn();
-        const r = db.prepare(sql).run(...bind(params));
+        const r = statement(sql).run(...bind(params));
         await nextTurn();
         db.exec('COMMIT');
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };

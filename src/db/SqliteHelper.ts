@@ -237,10 +237,11 @@ export class SqliteHelper {
     return this.write(async (db) => (await db.runInTransaction(sql, params)).lastInsertRowId);
   }
 
+  // The marks are one statement each, so SQLite's own transaction around it is the whole
+  // transaction: an explicit one would add two round trips per record sent. The write queue
+  // keeps them out of any other write's transaction.
   async setTimraturaAsLate(id: number): Promise<void> {
-    await this.write((db) =>
-      db.runInTransaction('UPDATE INGRESSI SET TARDIVA = ? WHERE ID = ?', ['1', id]),
-    );
+    await this.write((db) => db.run('UPDATE INGRESSI SET TARDIVA = ? WHERE ID = ?', ['1', id]));
   }
 
   /**
@@ -252,18 +253,14 @@ export class SqliteHelper {
     const now = SqliteHelper.dateFormat.format(new Date());
     await this.write((db) =>
       sent
-        ? db.runInTransaction(
+        ? db.run(
             'UPDATE INGRESSI SET SENT = ?, DATE_SENT = ?, ' +
               'ISTANTE_CONFERMA = COALESCE(ISTANTE_CONFERMA, ?), ' +
               'FUSO_CONFERMA = COALESCE(FUSO_CONFERMA, ?) ' +
               'WHERE ID = ? AND (ISTANTE_CONFERMA IS NULL OR ISTANTE_CONFERMA = ?)',
             ['1', now, sent.instant, sent.offset, id, sent.instant],
           )
-        : db.runInTransaction('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', [
-            '1',
-            now,
-            id,
-          ]),
+        : db.run('UPDATE INGRESSI SET SENT = ?, DATE_SENT = ? WHERE ID = ?', ['1', now, id]),
     );
   }
 

@@ -297,6 +297,49 @@ describe('attendance records', () => {
     expect(await helper.existScontrini('R1')).toBe(true);
   });
 
+  it('finds the marks in the file after the app is closed and started again', async () => {
+    const [sent, late] = [await helper.saveCheckIn(record()), await helper.saveCheckIn(record())];
+    await Promise.all([helper.setTimraturaAsSynced(sent), helper.setTimraturaAsLate(late)]);
+    files.restart();
+    const rows = await new SqliteHelper(files.engine).getALlTimbratura();
+    expect(rows.map((r) => [r.id, r.sent, r.late]).sort()).toEqual([
+      [sent, 1, 0],
+      [late, 0, 1],
+    ]);
+  });
+
+  it('keeps the sent and late marks issued while another write is open, then rolled back', async () => {
+    // The receipt's transaction has begun when the marks are issued.
+    let begun!: () => void;
+    const open = new Promise<void>((resolve) => (begun = resolve));
+    const engine: DatabaseEngine = {
+      async open(name) {
+        const inner = await files.engine.open(name);
+        return {
+          ...inner,
+          runInTransaction(sql, params) {
+            const running = inner.runInTransaction(sql, params);
+            if (sql.includes('SCONTRINI')) begun();
+            return running;
+          },
+        };
+      },
+    };
+    const marking = new SqliteHelper(engine, 'marks.db');
+    const [sent, late] = [await marking.saveCheckIn(record()), await marking.saveCheckIn(record())];
+    // A row ID that is not a whole number fails inside the receipt's own transaction.
+    const failing = marking.saveScontrini({ ID: 'R', ID_ASSOLUTO_SCONTRINO: 'R9' });
+    failing.catch(() => undefined);
+    await open;
+    const marks = [marking.setTimraturaAsSynced(sent), marking.setTimraturaAsLate(late)];
+    await expect(failing).rejects.toThrow(/mismatch/);
+    await Promise.all(marks);
+    expect((await marking.getALlUnsentTimbratura()).map((r) => [r.id, r.late])).toEqual([
+      [late, 1],
+    ]);
+    expect(await marking.existScontrini('R9')).toBe(false);
+  });
+
   it('writes a missing text as the column default and rejects a column the table lacks', async () => {
     await helper.saveCheckIn(record({ address: null, note: null }));
     expect(await db.first('SELECT ADDRESS, NOTE FROM INGRESSI')).toEqual({ ADDRESS: '', NOTE: '' });

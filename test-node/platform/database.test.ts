@@ -32,6 +32,23 @@ describe('database interface on real SQLite', () => {
     expect(await db.all('SELECT K FROM U')).toEqual([{ K: 'a' }]);
   });
 
+  it('runs a write again with its new parameters, and compiles again one that failed', async () => {
+    const db = await databaseEngine.open('kept.db');
+    const insert = 'INSERT INTO K (N) VALUES (?)';
+    await expect(db.run(insert, [1])).rejects.toThrow(/no such table/);
+    await db.exec('CREATE TABLE K (N INTEGER)');
+    for (const n of [1, 2, 3]) await db.run(insert, [n]);
+    await db.runInTransaction(insert, [4]);
+    expect((await db.run('UPDATE K SET N = N * 10 WHERE N > ?', [2])).changes).toBe(2);
+    expect((await db.run('UPDATE K SET N = N * 10 WHERE N > ?', [100])).changes).toBe(0);
+    expect(await db.all('SELECT N FROM K ORDER BY N')).toEqual([
+      { N: 1 },
+      { N: 2 },
+      { N: 30 },
+      { N: 40 },
+    ]);
+  });
+
   it('keeps the schema version', async () => {
     const db = await databaseEngine.open('version.db');
     expect(await db.getSchemaVersion()).toBe(0);

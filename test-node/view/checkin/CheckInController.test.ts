@@ -2,7 +2,8 @@ import { soapEnvelope, soapFault, soapState } from '../../../devserver/endpoints
 import { sharedPref } from '@/model/SharedPref';
 import { Timbratura } from '@/model/Timbratura';
 import { AddressFinder } from '@/util/AddressFinder';
-import { sendQueueOf } from '@/view/checkin/sendQueue';
+import type { DatabaseEngine } from '@/platform/database';
+import { sendQueueOf, UNMARKED_KEY } from '@/view/checkin/sendQueue';
 import {
   GREEN_PASS_MESSAGES,
   GREEN_PASS_MISSING,
@@ -216,6 +217,38 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
     expect(run.toasts[1]).toBe(`Registrata 1 timbratura.\n Uscita del ${stamp(9)}\n`);
     expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
+  });
+
+  it('is kept to mark, never sent again, when SQLite refuses the statement itself', async () => {
+    // The database, not the helper, fails the first sent mark, inside a transaction or not.
+    let refusals = 1;
+    const refusing = (sql: string) => sql.startsWith('UPDATE INGRESSI SET SENT') && refusals-- > 0;
+    const engine: DatabaseEngine = {
+      async open(name) {
+        const db = await files.engine.open(name);
+        return {
+          ...db,
+          run: (sql, params) => (refusing(sql) ? Promise.reject(full()) : db.run(sql, params)),
+          runInTransaction: (sql, params) =>
+            refusing(sql) ? Promise.reject(full()) : db.runInTransaction(sql, params),
+        };
+      },
+    };
+    const run = startRun(stand.server, engine, clock);
+    runs.push(run);
+    await openAt(run);
+    await clockInOut(run, 'E');
+    expect(run.toasts).toEqual([`Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`]);
+    const [unmarked] = (await run.db.getALlUnsentTimbratura()).map((r) => r.id);
+    expect(JSON.parse((await sharedPref.getStringValue(UNMARKED_KEY)) ?? '[]')).toEqual([
+      [unmarked, epochSeconds(clock.now()), 0 - clock.now().getTimezoneOffset()],
+    ]);
+
+    clock.set(9, 0, 0);
+    await clockInOut(run, 'U');
+    expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
+    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await sharedPref.getStringValue(UNMARKED_KEY)).toBe('[]');
   });
 
   it('is marked at the next start when the mark kept failing until the app was closed', async () => {
