@@ -301,7 +301,7 @@ describe('attendance records', () => {
     const [sent, late] = [await helper.saveCheckIn(record()), await helper.saveCheckIn(record())];
     await Promise.all([helper.setTimraturaAsSynced(sent), helper.setTimraturaAsLate(late)]);
     files.restart();
-    const rows = await new SqliteHelper(files.engine).getALlTimbratura();
+    const rows = await new SqliteHelper(files.engine).getALlTimbratura(Timbratura.fromMap);
     expect(rows.map((r) => [r.id, r.sent, r.late]).sort()).toEqual([
       [sent, 1, 0],
       [late, 0, 1],
@@ -334,9 +334,9 @@ describe('attendance records', () => {
     const marks = [marking.setTimraturaAsSynced(sent), marking.setTimraturaAsLate(late)];
     await expect(failing).rejects.toThrow(/mismatch/);
     await Promise.all(marks);
-    expect((await marking.getALlUnsentTimbratura()).map((r) => [r.id, r.late])).toEqual([
-      [late, 1],
-    ]);
+    expect(
+      (await marking.getALlUnsentTimbratura(Timbratura.fromMap)).map((r) => [r.id, r.late]),
+    ).toEqual([[late, 1]]);
     expect(await marking.existScontrini('R9')).toBe(false);
   });
 

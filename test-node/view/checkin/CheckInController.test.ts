@@ -239,7 +239,7 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     await openAt(run);
     await clockInOut(run, 'E');
     expect(run.toasts).toEqual([`Registrata 1 timbratura.\n Entrata del ${stamp(8)}\n`]);
-    const [unmarked] = (await run.db.getALlUnsentTimbratura()).map((r) => r.id);
+    const [unmarked] = (await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).map((r) => r.id);
     expect(JSON.parse((await sharedPref.getStringValue(UNMARKED_KEY)) ?? '[]')).toEqual([
       [unmarked, epochSeconds(clock.now()), 0 - clock.now().getTimezoneOffset()],
     ]);
@@ -247,7 +247,7 @@ describe('a record the server accepted whose sent mark cannot be written', () =>
     clock.set(9, 0, 0);
     await clockInOut(run, 'U');
     expect(accepted(stand.server).map((d) => d.tptmbr)).toEqual(['E', 'U']);
-    expect(await run.db.getALlUnsentTimbratura()).toEqual([]);
+    expect(await run.db.getALlUnsentTimbratura(Timbratura.fromMap)).toEqual([]);
     expect(await sharedPref.getStringValue(UNMARKED_KEY)).toBe('[]');
   });
 
