@@ -12,6 +12,7 @@ const NATIVE_STACK = /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\
 const PHONE_INDEXES = {
   '@react-navigation/elements': require.resolve('./phoneNavigation/elements.js'),
   '@react-navigation/routers': require.resolve('./phoneNavigation/routers.js'),
+  '@react-navigation/native': require.resolve('./phoneNavigation/native.js'),
 };
 
 const packageFolder = (pkg) => path.dirname(require.resolve(`${pkg}/package.json`));
@@ -30,7 +31,7 @@ function trimmedResolution(context, moduleName, platform) {
   if (moduleName === '@react-navigation/elements' && NATIVE_STACK.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PHONE_INDEXES[moduleName] };
   }
-  if (moduleName === '@react-navigation/routers') {
+  if (moduleName === '@react-navigation/routers' || moduleName === '@react-navigation/native') {
     return { type: 'sourceFile', filePath: PHONE_INDEXES[moduleName] };
   }
   for (const [pkg, standIn] of Object.entries(PHONE_INDEXES)) {

@@ -65,6 +65,14 @@ describe('modules the bundles leave out', () => {
       { type: 'sourceFile', filePath: ROUTERS },
     ],
     [
+      'the navigation container and hooks on a phone',
+      '@react-navigation/native',
+      path.join(root, 'src', 'view', 'stack', 'AppNavigator.tsx'),
+      'android',
+      { type: 'sourceFile', filePath: PHONE_INDEXES['@react-navigation/native'] },
+    ],
+    ['the navigation library in a browser', '@react-navigation/native', ROUTERS, 'web', null],
+    [
       "a package's file that a stand-in names",
       '@react-navigation/elements/lib/module/Header/getHeaderTitle.js',
       ELEMENTS,
@@ -118,94 +126,149 @@ function exportedFrom(source: string, pkg: string): Map<string, string> {
   return names;
 }
 
-/** The names the files under `dir` import (or re-export by name) from `pkg`; a file with a
- * `.native.js` twin is left out, as phones bundle the twin. Namespace imports are returned as
- * "*". */
-function namesTaken(dir: string, pkg: string): Map<string, string[]> {
+/** The packages an index passes on whole (`export * from 'pkg'`). */
+const passedOn = (source: string) =>
+  [...source.matchAll(/export\s*\*\s*from\s*['"]([^'".][^'"]*)['"]/g)].map((m) => m[1]);
+
+const phoneIndex = (pkg: string): string =>
+  (PHONE_INDEXES as Record<string, string>)[pkg] ?? inPackage(`${pkg}/lib/module/index.js`);
+
+/** The names a phone finds in `pkg`: its index's (the stand-in's where there is one), and those
+ * of each package it passes on. */
+function phoneNames(pkg: string): Set<string> {
+  const source = readFileSync(phoneIndex(pkg), 'utf8');
+  const names = new Set(exportedFrom(source, pkg).keys());
+  for (const next of passedOn(source)) for (const name of phoneNames(next)) names.add(name);
+  return names;
+}
+
+/** The code files under `dir` that a phone bundles: a `.web` file never, and a file with a
+ * `.native` twin gives way to it. */
+function phoneFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...phoneFiles(full));
+    else if (/\.(js|ts|tsx)$/.test(entry.name) && !/\.(web|d)\.\w+$/.test(entry.name)) {
+      const twin = full.replace(/(\.native)?\.(\w+)$/, '.native.$2');
+      if (twin !== full && existsSync(twin)) continue;
+      files.push(full);
+    }
+  }
+  return files;
+}
+
+/** The package files a stand-in names, and the files they reach through relative imports. */
+function reachedFrom(standIn: string, pkg: string): string[] {
+  const folder = path.dirname(inPackage(`${pkg}/package.json`));
+  const seen = new Set<string>();
+  const stack = [...readFileSync(standIn, 'utf8').matchAll(/from\s*'([^']+)'/g)]
+    .map((m) => m[1])
+    .filter((name) => name.startsWith(`${pkg}/`))
+    .map((name) => path.join(folder, name.slice(pkg.length + 1)));
+  while (stack.length) {
+    const file = stack.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const [, rel] of readFileSync(file, 'utf8').matchAll(/from\s*['"](\.[^'"]+)['"]/g)) {
+      const next = path.resolve(path.dirname(file), rel);
+      if (existsSync(next)) stack.push(next);
+    }
+  }
+  return [...seen];
+}
+
+/** The run-time names the files import (or re-export by name) from `pkg`, each with the files
+ * that take it; a namespace import is "*". Types are left out: they are gone at run time. */
+function namesTaken(files: string[], pkg: string): Map<string, string[]> {
   const taken = new Map<string, string[]>();
   const from = `['"]${pkg.replace('/', '\\/')}['"]`;
-  const visit = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (entry.name.endsWith('.js') && !entry.name.endsWith('.native.js')) {
-        if (existsSync(full.replace(/\.js$/, '.native.js'))) continue;
-        check(full);
-      } else if (entry.name.endsWith('.native.js')) check(full);
-    }
-  };
-  const check = (file: string) => {
+  const take = (name: string, file: string) =>
+    taken.set(name, [...(taken.get(name) ?? []), path.relative(root, file)]);
+  for (const file of files) {
     const source = readFileSync(file, 'utf8');
-    const named = new RegExp(
-      `(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*${from}`,
-      'g',
-    );
-    for (const [, list] of source.matchAll(named)) {
-      for (const item of list
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)) {
-        const name = item.replace(/^type\s+/, '').split(/\s+as\s+/)[0];
-        taken.set(name, [...(taken.get(name) ?? []), path.relative(root, file)]);
+    const named = new RegExp(`(import|export)\\s*(type\\s*)?\\{([^}]*)\\}\\s*from\\s*${from}`, 'g');
+    for (const [, , onlyTypes, list] of source.matchAll(named)) {
+      if (onlyTypes) continue;
+      for (const item of list.split(',').map((s) => s.trim())) {
+        if (item && !item.startsWith('type ')) take(item.split(/\s+as\s+/)[0], file);
       }
     }
-    if (new RegExp(`import\\s*\\*\\s*as\\s+\\w+\\s+from\\s*${from}`).test(source)) {
-      taken.set('*', [...(taken.get('*') ?? []), path.relative(root, file)]);
-    }
-  };
-  visit(dir);
+    if (new RegExp(`import\\s*\\*\\s*as\\s+\\w+\\s+from\\s*${from}`).test(source)) take('*', file);
+  }
   return taken;
 }
+
+const NATIVE = PHONE_INDEXES['@react-navigation/native'];
+const onPhones = (dir: string) => phoneFiles(inPackage(dir));
+const elementsReached = () => reachedFrom(ELEMENTS, '@react-navigation/elements');
+const ourCode = () => phoneFiles(path.join(root, 'src'));
 
 describe("the phones' stand-ins for navigation package indexes", () => {
   it.each([
     ['@react-navigation/elements', ELEMENTS],
     ['@react-navigation/routers', ROUTERS],
+    ['@react-navigation/native', NATIVE],
   ])("%s: each name is the package index's own, from the same file", (pkg, standIn) => {
     const folder = inPackage(`${pkg}/lib/module`);
-    const library = exportedFrom(readFileSync(path.join(folder, 'index.js'), 'utf8'), pkg);
-    const ours = exportedFrom(readFileSync(standIn, 'utf8'), pkg);
+    const librarySource = readFileSync(path.join(folder, 'index.js'), 'utf8');
+    const library = exportedFrom(librarySource, pkg);
+    const source = readFileSync(standIn, 'utf8');
+    const ours = exportedFrom(source, pkg);
     expect(ours.size).toBeGreaterThan(0);
     for (const [name, file] of ours) {
       expect([name, library.get(name)]).toEqual([name, file]);
       expect(existsSync(path.join(folder, file))).toBe(true);
     }
+    expect(passedOn(source)).toEqual(passedOn(librarySource));
   });
 
-  it.each<[string, string, string[]]>([
+  it.each<[string, () => string[]]>([
     // Only the native stack is given the elements' stand-in.
-    ['@react-navigation/elements', ELEMENTS, ['@react-navigation/native-stack/lib/module']],
-    // Every navigation package the phones bundle reaches the routers through it.
+    ['@react-navigation/elements', () => onPhones('@react-navigation/native-stack/lib/module')],
     [
       '@react-navigation/routers',
-      ROUTERS,
-      [
-        '@react-navigation/core/lib/module',
-        '@react-navigation/native/lib/module',
-        '@react-navigation/native-stack/lib/module',
-        '@react-navigation/elements/lib/module',
+      () => [
+        ...onPhones('@react-navigation/core/lib/module'),
+        ...onPhones('@react-navigation/native/lib/module'),
+        ...onPhones('@react-navigation/native-stack/lib/module'),
+        ...elementsReached(),
+        ...ourCode(),
       ],
     ],
-  ])('%s: holds every name the phones import from it', (pkg, standIn, importers) => {
-    const ours = exportedFrom(readFileSync(standIn, 'utf8'), pkg);
+    [
+      '@react-navigation/native',
+      () => [
+        ...onPhones('@react-navigation/native-stack/lib/module'),
+        ...elementsReached(),
+        ...ourCode(),
+      ],
+    ],
+  ])('%s: holds every name the phones import from it', (pkg, importers) => {
+    const ours = phoneNames(pkg);
     const missing: string[] = [];
-    for (const dir of importers) {
-      for (const [name, files] of namesTaken(inPackage(dir), pkg)) {
-        if (!ours.has(name)) missing.push(`${name} (${files.join(', ')})`);
-      }
+    for (const [name, files] of namesTaken(importers(), pkg)) {
+      if (!ours.has(name)) missing.push(`${name} (${files.join(', ')})`);
     }
     expect(missing).toEqual([]);
   });
 
-  it('finds the names a phone file imports, and leaves out a file with a phone twin', () => {
-    const taken = namesTaken(
-      inPackage('@react-navigation/native-stack/lib/module'),
-      '@react-navigation/elements',
-    );
+  it('reads the imports as a phone bundles them', () => {
+    const stack = onPhones('@react-navigation/native-stack/lib/module');
+    const taken = namesTaken(stack, '@react-navigation/elements');
     expect(taken.get('HeaderShownContext')).toEqual([path.relative(root, inPackage(NATIVE_VIEW))]);
     // Only NativeStackView.js, which phones replace with its .native.js twin, takes these.
     expect(taken.has('Header')).toBe(false);
     expect(taken.has('HeaderBackButton')).toBe(false);
+    // Our code takes the container by name, its types not at all.
+    const ours = namesTaken(ourCode(), '@react-navigation/native');
+    expect(ours.has('NavigationContainer')).toBe(true);
+    expect(ours.has('ParamListBase')).toBe(false);
+    // The elements' header title is reached, their JavaScript header is not.
+    const reached = elementsReached().map((file) => path.basename(file));
+    expect(reached).toContain('HeaderTitle.js');
+    expect(reached).not.toContain('Header.js');
+    expect(phoneNames('@react-navigation/native').has('useFocusEffect')).toBe(true);
   });
 });
 
