@@ -4,7 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
-for platform in ${PLATFORMS:-android ios web}; do
+platforms=${PLATFORMS:-android ios web}
+for platform in ${platforms//,/ }; do
   echo "== export $platform"
   if [ "$platform" = web ]; then
     VESK_SERVER_FROM_ORIGIN=1 npx expo export --platform web --output-dir "${WEB_OUT:-dist/web}"
