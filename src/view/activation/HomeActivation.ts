@@ -12,8 +12,8 @@ import {
   type AzDialogHost,
   type HomePageValidator,
   NO_COMPANY_LIST_TOAST,
-} from '@/view/home/HomePageValidator';
-import type { HomePush } from '@/view/home/lazyPush';
+} from '@/view/activation/HomePageValidator';
+import type { HomePush } from '@/view/push/lazyPush';
 import { isOk } from '@/view/home/welcomeUser';
 
 /** What the steps after authentication need of the home screen they run on. */
