@@ -6,7 +6,7 @@ import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { activatedStorage, PIN_ENTRY_TEXT } from './dailyStart';
 import type { BenchContext } from './types';
-import { APP_FIRST_TEXT, firstScreenProbe, type ProbeResult } from './webStart';
+import { APP_FIRST_TEXT, firstScreenProbe, probeReport, type ProbeResult } from './webStart';
 
 interface TraceEvent {
   name: string;
@@ -53,11 +53,10 @@ export async function traceColdLoad(
     const page = await context.newPage();
     await page.addInitScript(firstScreenProbe(start === 'daily' ? PIN_ENTRY_TEXT : APP_FIRST_TEXT));
     await browser.startTracing(page, { categories: CATEGORIES, screenshots: false });
-    await page.goto(server.url + '/', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __benchProbe?: ProbeResult }).__benchProbe,
-    );
-    probe = (await handle.jsonValue()) as ProbeResult;
+    [probe] = await Promise.all([
+      probeReport(page, 'the first screen'),
+      page.goto(server.url + '/', { waitUntil: 'commit' }),
+    ]);
     await page.waitForTimeout(300);
     buffer = await browser.stopTracing();
     await context.close();

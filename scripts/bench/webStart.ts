@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { type Browser, type BrowserContextOptions, chromium } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 
 import { startStandIn } from '../../devserver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -59,6 +59,9 @@ export interface ProbeResult {
   scripts: string[];
 }
 
+/** What starts the console line the probe reports with; the JSON of its result follows. */
+export const PROBE_REPORT = '__benchProbe ';
+
 // Runs in the page before any of its scripts: notes when the frame that first shows the text
 // was painted (the browser's paint timing for that frame; the frame after it where the
 // browser reports none). Kept as source text: the runner's compiler would wrap a function in
@@ -73,7 +76,7 @@ export const firstScreenProbe = (text: string) => `(() => {
     if (done) return;
     done = true;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    window.__benchProbe = {
+    const result = {
       drawn,
       bundleStart: typeof window.__BUNDLE_START_TIME__ === 'number'
         ? window.__BUNDLE_START_TIME__ - performance.timeOrigin : null,
@@ -82,6 +85,7 @@ export const firstScreenProbe = (text: string) => `(() => {
         .filter((e) => e.startTime <= drawn && /\\.js(\\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname),
     };
+    console.debug(${JSON.stringify(PROBE_REPORT)} + JSON.stringify(result));
   };
   const settle = () => {
     if (seen === null) return;
@@ -109,6 +113,33 @@ export const firstScreenProbe = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+/**
+ * The probe's result, from its console line. Waiting with a page function instead would load
+ * the driver's own script into the page (300 KiB, compiled on its main thread) and poll it at
+ * every frame, in the middle of the load being timed, at a moment that differs from build to
+ * build; a console line costs the page nothing.
+ */
+export function probeReport(page: Page, what: string): Promise<ProbeResult> {
+  return new Promise((resolve, reject) => {
+    const errors: string[] = [];
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(`${what} never appeared: ${errors.join('; ') || 'no frame drawn in 30 s'}`),
+        ),
+      30_000,
+    );
+    timer.unref();
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      const line = message.text();
+      if (message.type() !== 'debug' || !line.startsWith(PROBE_REPORT)) return;
+      clearTimeout(timer);
+      resolve(JSON.parse(line.slice(PROBE_REPORT.length)) as ProbeResult);
+    });
+  });
+}
+
 /** What a fresh profile starts with: nothing, or the storage a device left (an activation). */
 export type StoredState = BrowserContextOptions['storageState'];
 
@@ -122,24 +153,11 @@ export async function coldLoad(
   const context = await browser.newContext({ storageState: stored });
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await page.addInitScript(firstScreenProbe(text));
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page
-      .waitForFunction(
-        () => (window as unknown as { __benchProbe?: ProbeResult }).__benchProbe,
-        null,
-        {
-          timeout: 30_000,
-        },
-      )
-      .catch((error: unknown) => {
-        throw new Error(
-          `"${text}" never appeared at ${url}: ${errors.join('; ') || String(error)}`,
-        );
-      });
-    const probe = (await handle.jsonValue()) as ProbeResult;
+    const [probe] = await Promise.all([
+      probeReport(page, `"${text}" at ${url}`),
+      page.goto(url, { waitUntil: 'commit' }),
+    ]);
     return {
       firstScreenMs: probe.drawn,
       startUpWorkMs: probe.bundleStart === null ? NaN : probe.drawn - probe.bundleStart,
