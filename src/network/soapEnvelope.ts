@@ -1,6 +1,6 @@
-import { DOMParser, onErrorStopParsing, type Element, type Node } from '@xmldom/xmldom';
+import { SaxesParser } from 'saxes';
 
-import { hasNonXmlChar, xml10LineEnds } from './xmlText';
+import { hasNonXmlChar } from './xmlText';
 
 /** An answer that is not the envelope the service sends; reported as "XML Error ". */
 export class SoapFormatError extends Error {
@@ -10,36 +10,13 @@ export class SoapFormatError extends Error {
   }
 }
 
-const ELEMENT_NODE = 1;
-
-/** Whether a text or attribute value in the document holds a character XML 1.0 forbids. */
-function holdsNonXmlChar(document: Node): boolean {
-  // A loop, not recursion: a hostile answer may nest deeper than the stack goes.
-  const pending: Node[] = [document];
-  for (let node = pending.pop(); node; node = pending.pop()) {
-    if (node.nodeType === ELEMENT_NODE) {
-      const { attributes } = node as Element;
-      for (let i = 0; i < attributes.length; i += 1) {
-        if (hasNonXmlChar(attributes[i].value)) return true;
-      }
-    } else if (hasNonXmlChar(node.nodeValue ?? '')) {
-      return true;
-    }
-    for (let child = node.firstChild; child; child = child.nextSibling) pending.push(child);
-  }
-  return false;
+/** Whether the part of a qualified name after its prefix ends with `suffix` (lower case). */
+function localNameEndsWith(name: string, suffix: string): boolean {
+  return name
+    .slice(name.indexOf(':') + 1)
+    .toLowerCase()
+    .endsWith(suffix);
 }
-
-function childElements(parent: Node): Element[] {
-  const found: Element[] = [];
-  for (let node = parent.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType === ELEMENT_NODE) found.push(node as Element);
-  }
-  return found;
-}
-
-const endsWithIgnoringCase = (name: string | null, suffix: string) =>
-  (name ?? '').toLowerCase().endsWith(suffix.toLowerCase());
 
 /**
  * The text of every "…Result" element inside every "…Response" element of the body, in
@@ -47,38 +24,63 @@ const endsWithIgnoringCase = (name: string | null, suffix: string) =>
  * service writes them: another prefix for the same namespace is not recognised.
  */
 export function soapResultTexts(body: string): string[] {
-  // A document may open with a byte-order mark; the parser does not expect one.
+  // A document may open with a byte-order mark.
   const source = body.startsWith('\uFEFF') ? body.slice(1) : body;
-  // The parser lets through what XML 1.0 forbids, written out or as a reference ("&#0;").
+  // The parser takes a high surrogate and whatever follows it as one character; written-out
+  // characters are checked here, references by the parser.
   if (hasNonXmlChar(source)) {
     throw new SoapFormatError('answer is not XML: a character XML 1.0 does not allow');
   }
-  let document;
+  // XML 1.0 whatever the declaration says: U+0085 and U+2028 stay characters, not line ends.
+  // Names are read as written, without namespaces: the envelope is found by its prefix, and a
+  // prefix nobody declared is not a reason to refuse the answer.
+  const parser = new SaxesParser({
+    xmlns: true,
+    defaultXMLVersion: '1.0',
+    forceXMLVersion: true,
+  });
+  let top: string | undefined;
+  let depth = 0;
+  // Where the element being read is: in the (first) body, in a response, in a result.
+  let bodySeen = false;
+  let inBody = false;
+  let inResponse = false;
+  let result: string | null = null;
+  const texts: string[] = [];
+  const onText = (text: string) => {
+    if (result !== null) result += text;
+  };
+  parser.on('opentag', ({ name }) => {
+    depth += 1;
+    if (depth === 1) {
+      top = name;
+    } else if (depth === 2) {
+      inBody = !bodySeen && top === 'soap:Envelope' && name === 'soap:Body';
+      bodySeen ||= inBody;
+    } else if (depth === 3) {
+      inResponse = inBody && localNameEndsWith(name, 'response');
+    } else if (depth === 4 && inResponse && localNameEndsWith(name, 'result')) {
+      result = '';
+    }
+  });
+  parser.on('closetag', () => {
+    if (depth === 4 && result !== null) {
+      texts.push(result);
+      result = null;
+    }
+    depth -= 1;
+  });
+  parser.on('text', onText);
+  parser.on('cdata', onText);
   try {
-    document = new DOMParser({
-      onError: onErrorStopParsing,
-      normalizeLineEndings: xml10LineEnds,
-    }).parseFromString(source, 'text/xml');
+    // The parser throws at the first fault: every text, tag and reference is checked by then.
+    parser.write(source).close();
   } catch (error) {
     throw new SoapFormatError(`answer is not XML: ${(error as Error).message}`);
   }
-  if (source.includes('&#') && holdsNonXmlChar(document)) {
-    throw new SoapFormatError(
-      'answer is not XML: a reference to a character XML 1.0 does not allow',
-    );
+  if (top !== 'soap:Envelope') {
+    throw new SoapFormatError(`no soap:Envelope (top element ${top ?? 'none'})`);
   }
-  const envelope = document.documentElement;
-  if (!envelope || envelope.tagName !== 'soap:Envelope') {
-    throw new SoapFormatError(`no soap:Envelope (top element ${envelope?.tagName ?? 'none'})`);
-  }
-  const soapBody = childElements(envelope).find((child) => child.tagName === 'soap:Body');
-  if (!soapBody) throw new SoapFormatError('no soap:Body in the envelope');
-  const texts: string[] = [];
-  for (const response of childElements(soapBody)) {
-    if (!endsWithIgnoringCase(response.localName, 'Response')) continue;
-    for (const result of childElements(response)) {
-      if (endsWithIgnoringCase(result.localName, 'Result')) texts.push(result.textContent ?? '');
-    }
-  }
+  if (!bodySeen) throw new SoapFormatError('no soap:Body in the envelope');
   return texts;
 }
