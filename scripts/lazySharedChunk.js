@@ -91,15 +91,23 @@ function splitSharedChunk(output, graph, options, { openedFirst = [] } = {}) {
   };
   const moduleId = (p) => options.createModuleId(p, context);
 
-  // The shared file holds one module per line: `__d(function…},<id>,<dependency map>);`.
+  // The shared file holds one module per line, `__d(function…},<id>,<dependency map>);`, but
+  // for a module that keeps a licence comment: it goes on to the line that ends it.
   const lineEnd = (id, flags) =>
     new RegExp(`\\},(${id}),(\\[[^\\]\\n]*\\]|\\{[^\\n]*?\\})\\);$`, flags);
   const anyLineEnd = lineEnd('\\d+');
   const sharedModules = new Set(shared.metadata.modulePaths ?? []);
   const lineById = new Map();
+  let open = null;
   for (const line of String(shared.source).split('\n')) {
+    if (line.startsWith('__d(')) open = line;
+    else if (open !== null) open += `\n${line}`;
+    else continue;
     const match = anyLineEnd.exec(line);
-    if (match) lineById.set(Number(match[1]), line);
+    if (match) {
+      lineById.set(Number(match[1]), open);
+      open = null;
+    }
   }
   for (const p of sharedModules) {
     if (!lineById.has(moduleId(p))) return fallback(`${path.basename(p)} not found in it`);

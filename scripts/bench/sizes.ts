@@ -62,6 +62,8 @@ export const sizes: BenchSection = {
  */
 export const HEAVY_LIBRARIES = [
   '@xmldom/xmldom',
+  'saxes',
+  'xmlchars',
   'expo-sqlite',
   'react-native-maps',
   'expo-camera',

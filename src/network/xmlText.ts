@@ -18,11 +18,3 @@ export function hasNonXmlChar(text: string): boolean {
 export function withoutNonXmlChars(text: string): string {
   return text.replace(CANDIDATES, (match) => (match.length === 2 ? match : ''));
 }
-
-/**
- * XML 1.0 line ends: CR LF and a CR alone become LF. U+0085, U+2028 and U+2029 stay as they are
- * (XML 1.1 would turn them into line feeds too).
- */
-export function xml10LineEnds(text: string): string {
-  return text.replace(/\r\n?/g, '\n');
-}

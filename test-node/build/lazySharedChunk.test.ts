@@ -118,6 +118,15 @@ describe('the shared on-demand code of the web export', () => {
     expect(entry.metadata.requires![0]).toMatch(/__expo-metro-runtime-/);
   });
 
+  it('carries whole a shared module that spans several lines, as one keeping a licence comment', () => {
+    const body = '/**\n * @license MIT\n */e.x=1;';
+    const out = splitSharedChunk(exported({ '/s2.js': body }), graph(), options);
+    const part = partOf(out, '/s2.js');
+    expect(part.source).toBe(`${line('/s2.js', body)}\n`);
+    expect(() => new vm.Script(part.source)).not.toThrow();
+    expect(partOf(out, '/s1.js').source).toBe(`${line('/s1.js')}\n`);
+  });
+
   it('loads each screen with exactly the parts it reaches, each part once', async () => {
     const out = splitSharedChunk(exported(), graph(), options);
     const [runtime] = byName(out, /__expo-metro-runtime-[0-9a-f]+\.js$/);
