@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { bindParams } from '../src/platform/database/bind';
+import { keptStatements } from '../src/platform/database/keptStatements';
 import type { Database, DatabaseEngine, SqlParams } from '../src/platform/database/types';
 
 // better-sqlite3 binds every number as a REAL, so 3 written into a text column would read back
@@ -49,20 +50,12 @@ export function wrapBetterSqlite(db: BetterSqlite3.Database): Database {
   return rethrowingOwnRealm(wrapRaw(db));
 }
 
-/** Most writes repeat: as on the phone, their statements are compiled once per handle. */
-const KEPT_STATEMENTS = 64;
-
 function wrapRaw(db: BetterSqlite3.Database): Database {
-  const kept = new Map<string, BetterSqlite3.Statement>();
-  const statement = (sql: string) => {
-    let found = kept.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-      kept.set(sql, found);
-    }
-    return found;
-  };
+  // As on the phone, a write's statement is compiled once per handle.
+  const statement = keptStatements(
+    (sql) => db.prepare(sql),
+    () => undefined,
+  );
   const self: Database = {
     async run(sql, params) {
       const r = statement(sql).run(...bind(params));

@@ -49,6 +49,19 @@ describe('database interface on real SQLite', () => {
     ]);
   });
 
+  it('still runs a write whose statement was dropped for newer ones', async () => {
+    const db = await databaseEngine.open('many.db');
+    await db.exec('CREATE TABLE M (N INTEGER)');
+    // More distinct writes than a handle keeps compiled, then the first one again.
+    const writes = Array.from({ length: 70 }, (_, i) => `INSERT INTO M (N) VALUES (? + ${i})`);
+    for (const sql of [...writes, writes[0]]) await db.run(sql, [1000]);
+    expect(await db.first('SELECT COUNT(*) AS C, MIN(N) AS LO, MAX(N) AS HI FROM M')).toEqual({
+      C: 71,
+      LO: 1000,
+      HI: 1069,
+    });
+  });
+
   it('keeps the schema version', async () => {
     const db = await databaseEngine.open('version.db');
     expect(await db.getSchemaVersion()).toBe(0);

@@ -1,33 +1,16 @@
 import * as SQLite from 'expo-sqlite';
 
 import { bindParams as bind } from './bind';
+import { keptStatements } from './keptStatements';
 import type { Database, DatabaseEngine } from './types';
 
 export type { Database, DatabaseEngine, Row, RunResult, SqlParams, SqlValue } from './types';
 
-/** Writes repeat (a sent mark per record): their statements are compiled once, not per call. */
-const KEPT_STATEMENTS = 64;
-
 function wrap(db: SQLite.SQLiteDatabase): Database {
-  const kept = new Map<string, Promise<SQLite.SQLiteStatement>>();
-  const statement = (sql: string) => {
-    let found = kept.get(sql);
-    if (!found) {
-      found = db.prepareAsync(sql);
-      // A statement that does not compile is not kept: the next call reports it again.
-      const compiling = found;
-      compiling.catch(() => {
-        if (kept.get(sql) === compiling) kept.delete(sql);
-      });
-      if (kept.size >= KEPT_STATEMENTS) {
-        const [oldest, dropped] = kept.entries().next().value as [string, typeof found];
-        kept.delete(oldest);
-        void dropped.then((s) => s.finalizeAsync()).catch(() => undefined);
-      }
-      kept.set(sql, found);
-    }
-    return found;
-  };
+  const statement = keptStatements(
+    (sql) => db.prepareAsync(sql),
+    (dropped) => void dropped.then((s) => s.finalizeAsync()).catch(() => undefined),
+  );
   const self: Database = {
     async run(sql, params) {
       // The native side resets the statement and its bindings before each run.
