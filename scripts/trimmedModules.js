@@ -2,7 +2,6 @@
 // Tests and Node load the libraries as they are.
 const path = require('node:path');
 
-const XMLDOM_LIB = /[\\/]node_modules[\\/]@xmldom[\\/]xmldom[\\/]lib[\\/][^\\/]+$/;
 const NATIVE_STACK = /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]/;
 
 /**
@@ -21,10 +20,6 @@ const packageFolder = (pkg) => path.dirname(require.resolve(`${pkg}/package.json
 function trimmedResolution(context, moduleName, platform) {
   // Only expo-sqlite's inspector reaches it, behind a check that is false in production.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
-  // The parser is only ever asked for XML (see scripts/xmlEntities.js).
-  if (moduleName === './entities' && XMLDOM_LIB.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: require.resolve('./xmlEntities') };
-  }
   // Browsers have a stack of the app's own and bundle no navigation library.
   if (platform === 'web') return null;
   // The native stack draws its header natively: of the elements it needs only these.

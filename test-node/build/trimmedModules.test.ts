@@ -1,13 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type * as SoapEnvelope from '@/network/soapEnvelope';
-
 import { PHONE_INDEXES, trimmedResolution } from '../../scripts/trimmedModules';
 
 const root = path.resolve(__dirname, '..', '..');
 const inPackage = (file: string) => path.join(root, 'node_modules', file);
-const XML_ENTITIES_FILE = path.join(root, 'scripts', 'xmlEntities.js');
 const ELEMENTS = PHONE_INDEXES['@react-navigation/elements'];
 const ROUTERS = PHONE_INDEXES['@react-navigation/routers'];
 const NATIVE_VIEW = '@react-navigation/native-stack/lib/module/views/NativeStackView.native.js';
@@ -28,15 +25,7 @@ describe('modules the bundles leave out', () => {
       true,
       null,
     ],
-    [
-      "the XML parser's entity table",
-      './entities',
-      '@xmldom/xmldom/lib/dom-parser.js',
-      false,
-      { type: 'sourceFile', filePath: XML_ENTITIES_FILE },
-    ],
-    ['a table of that name elsewhere', './entities', 'htmlparser/lib/index.js', false, null],
-    ['anything else', 'react-native', '@xmldom/xmldom/lib/dom-parser.js', false, null],
+    ['anything else', 'react-native', 'expo-sqlite/build/x.js', false, null],
   ])('%s', (_, moduleName, origin, dev, expected) => {
     const context = { dev, originModulePath: inPackage(origin) };
     expect(trimmedResolution(context, moduleName, 'android')).toEqual(expected);
@@ -85,7 +74,7 @@ describe('modules the bundles leave out', () => {
     [
       'that file named elsewhere',
       '@react-navigation/elements/lib/module/Header/getHeaderTitle.js',
-      XML_ENTITIES_FILE,
+      inPackage('@react-navigation/bottom-tabs/lib/module/index.js'),
       'ios',
       null,
     ],
@@ -269,29 +258,5 @@ describe("the phones' stand-ins for navigation package indexes", () => {
     expect(reached).toContain('HeaderTitle.js');
     expect(reached).not.toContain('Header.js');
     expect(phoneNames('@react-navigation/native').has('useFocusEffect')).toBe(true);
-  });
-});
-
-describe('the XML entity table the bundles carry', () => {
-  const trimmed = jest.requireActual<Record<string, unknown>>('../../scripts/xmlEntities');
-
-  it("holds the library's XML entities and refuses the HTML ones", () => {
-    const library = jest.requireActual<Record<string, unknown>>('@xmldom/xmldom/lib/entities');
-    expect(trimmed.XML_ENTITIES).toEqual(library.XML_ENTITIES);
-    expect(() => trimmed.HTML_ENTITIES).toThrow('HTML entities are not in this bundle');
-  });
-
-  it('reads an answer with character and entity references as the full table does', () => {
-    const answer =
-      '<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>' +
-      '<QResponse><QResult>&lt;a b=&quot;1&quot;&gt; &amp; &apos;&#233;&#x20AC;</QResult></QResponse>' +
-      '</soap:Body></soap:Envelope>';
-    let texts: string[] = [];
-    jest.isolateModules(() => {
-      jest.doMock('@xmldom/xmldom/lib/entities', () => trimmed);
-      const { soapResultTexts } = jest.requireActual<typeof SoapEnvelope>('@/network/soapEnvelope');
-      texts = soapResultTexts(answer);
-    });
-    expect(texts).toEqual(['<a b="1"> & \'é€']);
   });
 });
