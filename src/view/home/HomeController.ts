@@ -7,7 +7,7 @@ import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import type { WSVesk } from '@/network/WSVesk';
 import { hasActiveInternet } from '@/util/AppUtil';
-import type { HomeActivation } from '@/view/activation/HomeActivation';
+import type * as ActivationCode from '@/view/activation/HomeActivation';
 import {
   ACTIVATION_FAILED_TOAST,
   type ActivationDeps,
@@ -95,6 +95,8 @@ export interface HomeDeps extends ActivationDeps {
   /** The SOAP services, loaded on first use so the home screen opens without them. */
   services(): Promise<Pick<WSVesk, 'quanteAz' | 'baseUrl'>>;
   push: HomePush;
+  /** The code of what follows step 1, loaded when a start first needs it. */
+  activationCode(): Promise<typeof ActivationCode>;
   /** The PIN check begun at start-up, taken in place of a new one by the home opened then. */
   pinAtStart?: Promise<boolean>;
 }
@@ -110,6 +112,7 @@ export const defaultHomeDeps = (pushUi: HomePushUi): HomeDeps => ({
   hasActiveInternet,
   services: () => import('@/network/WSVesk').then((m) => m.wsVesk),
   push: new LazyPush(pushUi),
+  activationCode: () => import('@/view/activation/HomeActivation'),
 });
 
 /** The text typed on the PIN keypad. One value for the app, emptied whenever the entry opens. */
@@ -149,7 +152,7 @@ export class HomeController {
   private loadingCount = 0;
   private closed = false;
   private readonly pending = new Set<Promise<unknown>>();
-  private loadingActivation: Promise<HomeActivation> | null = null;
+  private loadingActivation: Promise<ActivationCode.HomeActivation> | null = null;
 
   constructor(
     private readonly ui: HomeUi,
@@ -194,15 +197,39 @@ export class HomeController {
       // Loaded beside step 1: its success needs it at once.
       this.spawn(this.activation());
       await this.authenticate(
-        () => this.spawn(this.activation().then((next) => next.onDeviceAuthenticated())),
+        () =>
+          this.afterStepOne(
+            (next) => next.onDeviceAuthenticated(),
+            () => this.onValidationFail(INTERNET_ERROR, 'network'),
+          ),
         (message, reason) => this.spawn(this.onValidationFail(message, reason)),
       );
     } else {
       await this.authenticate(
-        () => this.spawn(this.activation().then((next) => next.onNewDeviceDataLoaded())),
+        () =>
+          this.afterStepOne(
+            (next) => next.onNewDeviceDataLoaded(),
+            () => this.onNewDeviceValidationFail(INTERNET_ERROR),
+          ),
         (message) => this.onNewDeviceValidationFail(message),
       );
     }
+  }
+
+  /**
+   * What follows a step 1 that succeeded. Its code not arriving (a browser that lost the
+   * server) ends the start as a server out of reach would, not on an empty screen.
+   */
+  private afterStepOne(
+    next: (activation: ActivationCode.HomeActivation) => Promise<void>,
+    unreachable: () => void | Promise<void>,
+  ): void {
+    this.spawn(
+      this.activation().then(next, (error: unknown) => {
+        console.log(`activation not loaded: ${String(error)}`);
+        return unreachable();
+      }),
+    );
   }
 
   /** A first activation that failed says so; otherwise the employee faces an empty screen. */
@@ -248,8 +275,8 @@ export class HomeController {
    * What follows authentication, loaded when a start first needs it; code that cannot be loaded
    * (a browser offline) is asked for again at the next need.
    */
-  private activation(): Promise<HomeActivation> {
-    this.loadingActivation ??= import('@/view/activation/HomeActivation').then(
+  private activation(): Promise<ActivationCode.HomeActivation> {
+    this.loadingActivation ??= this.deps.activationCode().then(
       (m) =>
         new m.HomeActivation(
           {

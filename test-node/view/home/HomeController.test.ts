@@ -3,6 +3,7 @@ import { SharedPref } from '@/model/SharedPref';
 import {
   ACTIVATION_FAILED_TOAST,
   HomeController,
+  type HomeDeps,
   MENU_UNREADABLE_TOAST,
   NO_INTERNET_MESSAGE,
   NO_COMPANY_LIST_TOAST,
@@ -11,7 +12,7 @@ import {
   typedPin,
   WRONG_PIN_TOAST,
 } from '@/view/home/HomeController';
-import { activationSession, MAINTENANCE_MESSAGE } from '@/view/activation/HomePageValidator';
+import { activationSession, MAINTENANCE_MESSAGE, RETRY } from '@/view/activation/HomePageValidator';
 
 import { ACTIVATOR_PATH } from '../../../devserver/endpoints/activation';
 import { soapState } from '../../../devserver/endpoints/soap';
@@ -31,12 +32,18 @@ beforeEach(() => {
 afterEach(() => console_.restore());
 
 /** Opens the home screen in a new run of the app and waits until every chain has ended. */
-async function openHome(serial: string, { register = true } = {}) {
+async function openHome(
+  serial: string,
+  { register = true, activationCode }: { register?: boolean } & Partial<HomeDeps> = {},
+) {
   activationSession.cookie = null;
   const run = newRun();
   if (register) await registerDevice(run.prefs, stand.server, serial);
   const { ui, record } = fakeHomeUi();
-  const controller = new HomeController(ui, run.deps);
+  const controller = new HomeController(ui, {
+    ...run.deps,
+    ...(activationCode && { activationCode }),
+  });
   controller.open();
   await controller.idle();
   return { controller, record, ...run };
@@ -359,6 +366,53 @@ function scriptStepOne(changes: {
     }),
   });
 }
+
+describe('the code of what follows step 1, when it does not arrive', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  /** Fails the first `failures` loads, then loads the real code. */
+  const failing = (failures: number) => {
+    const asked: string[] = [];
+    const load = () => {
+      asked.push(asked.length < failures ? 'lost' : 'loaded');
+      return asked.at(-1) === 'lost' ? lost() : import('@/view/activation/HomeActivation');
+    };
+    return { asked, load };
+  };
+
+  it('a new device is told the activation did not complete, as with a server out of reach', async () => {
+    const { record, prefs } = await openHome('DEMO-DEVICE-0001', { activationCode: lost });
+    expect(record.toasts).toEqual([`Server non raggiungibile: ${RETRY}`]);
+    expect(record.state).toMatchObject({ loading: false, userName: '' });
+    expect(await prefs.getJsonValue('key_office_location')).toBeNull();
+    expect(console_.lines()).toContain(
+      'activation not loaded: TypeError: Failed to fetch dynamically imported module',
+    );
+  });
+
+  it('an activated device shows what is stored, with the toast of a server out of reach', async () => {
+    await openHome('DEMO-DEVICE-0001');
+    const { record } = await openHome('DEMO-DEVICE-0001', { activationCode: lost });
+    expect(record.toasts).toEqual([
+      'Server non raggiungibile: sono disponibili solamente le funzioni native.',
+    ]);
+    expect(record.state).toMatchObject({ userName: 'Mario Rossi', loading: false });
+    expect(keys(record)).toEqual(LIST_MENU_KEYS);
+    expect(record.registrations).toBe(0);
+  });
+
+  it('an activated device asks again when step 1 succeeds, after the load begun beside it failed', async () => {
+    await openHome('DEMO-DEVICE-0001');
+    const code = failing(1);
+    const { record, pushCalls } = await openHome('DEMO-DEVICE-0001', { activationCode: code.load });
+    expect(code.asked).toEqual(['lost', 'loaded']);
+    expect(record.toasts).toEqual([]);
+    expect(record.state).toMatchObject({
+      userName: 'Mario Rossi',
+      title: 'Demo Costruzioni S.r.l.',
+    });
+    expect(pushCalls).toEqual(['registerPush']);
+  });
+});
 
 describe('records the app cannot read back', () => {
   it.each([

@@ -49,6 +49,7 @@ export function newRun() {
         await prefs.saveBoolValue('push_registered_to_server', true);
       },
     },
+    activationCode: () => import('@/view/activation/HomeActivation'),
   };
   return { deps, prefs, appRoot, services, pushCalls };
 }
