@@ -6,6 +6,7 @@ import { type Menu, menuUtil, type MenuUtil, sortByOrder } from '@/model/MenuUti
 import { sharedPref } from '@/model/SharedPref';
 import { ApiManager } from '@/network/ApiManager';
 import type { WSVesk } from '@/network/WSVesk';
+import { errorText } from '@/platform/errorText';
 import { hasActiveInternet } from '@/util/AppUtil';
 import type * as ActivationCode from '@/view/activation/HomeActivation';
 import {
@@ -226,7 +227,7 @@ export class HomeController {
   ): void {
     this.spawn(
       this.activation().then(next, (error: unknown) => {
-        console.log(`activation not loaded: ${String(error)}`);
+        console.log(`activation not loaded: ${errorText(error)}`);
         return unreachable();
       }),
     );
