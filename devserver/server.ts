@@ -112,6 +112,10 @@ export class StandInServer {
   constructor(options: StandInOptions = {}) {
     this.webRoot = options.webRoot;
     this.data = JSON.parse(readFileSync(options.dataFile ?? DEFAULT_DATA, 'utf8')) as DemoData;
+    // A client reuses an idle connection until shortly before the time the server announces;
+    // with Node's 5 s, a loaded machine's late timers let the server close one a request is
+    // already on (ECONNRESET). Connections still all go at close().
+    this.server.keepAliveTimeout = 30_000;
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
